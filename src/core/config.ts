@@ -1,0 +1,19 @@
+/** Values compiled into the application. */
+
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8000/api';
+
+/** The backend's base URL, fixed at build time. */
+export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+
+/** Version compared by the update check. */
+export const APP_VERSION = '0.1.3+4';
+
+/** Version line of the sign-in screens. */
+export const APP_VERSION_TEXT = 'Versi 0.1.3';
+
+export const APP_TITLE = 'TARVEN-KVZ';
+
+/** Sent at sign-in and with the push token. */
+export const DEVICE_NAME = 'TARVEN-KVZ Android';
+
+export const DEVICE_PLATFORM = 'android';

@@ -1,0 +1,236 @@
+import { PlatformError, UNIMPLEMENTED, type Unsubscribe } from './errors';
+import type { Platform } from './index';
+import type { LocalFiles } from './files';
+import type { AppLifecycle } from './lifecycle';
+import type { NotificationsChannel } from './notifications';
+import type { OpenUrlChannel } from './open_url';
+import type { PushMessage, PushMessaging } from './push';
+import type { SecureStore } from './secure_store';
+
+/** In-memory platform for tests: every capability records its calls and can be scripted. */
+
+class Listeners<T> {
+  private readonly items = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.items.add(listener);
+    return () => this.items.delete(listener);
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.items]) listener(value);
+  }
+
+  get size(): number {
+    return this.items.size;
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  /** Set to make every call fail. */
+  failure: unknown = null;
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.values.delete(key);
+  }
+}
+
+export type ChannelCall = { method: string; args: unknown };
+
+/** A scripted answer: a value, or a failure to throw. */
+export type Scripted<T> = { value: T } | { error: unknown };
+
+export class FakeOpenUrlChannel implements OpenUrlChannel {
+  readonly calls: ChannelCall[] = [];
+  /** Answer of openUrl and openDocument; a promise lets a test hold the answer back. */
+  answer: Scripted<boolean | null> | Promise<Scripted<boolean | null>> = { value: true };
+  initialLink: string | null = null;
+  readonly links = new Listeners<string>();
+
+  openUrl(args: { url: string }): Promise<boolean | null> {
+    return this.open('openUrl', args);
+  }
+
+  openDocument(args: { url: string }): Promise<boolean | null> {
+    return this.open('openDocument', args);
+  }
+
+  async getInitialLink(): Promise<string | null> {
+    this.calls.push({ method: 'getInitialLink', args: null });
+    return this.initialLink;
+  }
+
+  onLink(listener: (link: string) => void): Unsubscribe {
+    return this.links.add(listener);
+  }
+
+  private async open(method: string, args: { url: string }): Promise<boolean | null> {
+    this.calls.push({ method, args });
+    const answer = await this.answer;
+    if ('error' in answer) throw answer.error;
+    return answer.value;
+  }
+}
+
+export class FakeNotificationsChannel implements NotificationsChannel {
+  readonly calls: ChannelCall[] = [];
+  /** Failures for the next calls of each method, taken in order; undefined means success. */
+  readonly initializeFailures: unknown[] = [];
+  readonly showFailures: unknown[] = [];
+
+  async initialize(): Promise<void> {
+    this.calls.push({ method: 'initialize', args: null });
+    const failure = this.initializeFailures.shift();
+    if (failure !== undefined) throw failure;
+  }
+
+  async show(args: { id: number; title: string; body: string }): Promise<void> {
+    this.calls.push({ method: 'show', args });
+    const failure = this.showFailures.shift();
+    if (failure !== undefined) throw failure;
+  }
+
+  /** Makes every later call answer as a host without this channel. */
+  unimplement(): void {
+    const missing = new PlatformError(UNIMPLEMENTED, 'not implemented');
+    this.initialize = async () => {
+      this.calls.push({ method: 'initialize', args: null });
+      throw missing;
+    };
+    this.show = async (args) => {
+      this.calls.push({ method: 'show', args });
+      throw missing;
+    };
+  }
+
+  get shown(): { id: number; title: string; body: string }[] {
+    return this.calls
+      .filter((c) => c.method === 'show')
+      .map((c) => c.args as { id: number; title: string; body: string });
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  active = true;
+  readonly resumes = new Listeners<void>();
+
+  onResume(listener: () => void): Unsubscribe {
+    return this.resumes.add(listener);
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  /** Simulates a trip to the background and back. */
+  resume(): void {
+    this.active = true;
+    this.resumes.emit();
+  }
+}
+
+export class FakeFiles implements LocalFiles {
+  readonly files = new Map<string, Blob>();
+
+  put(path: string, content: BlobPart, type = ''): void {
+    this.files.set(path, new Blob([content], { type }));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async length(path: string): Promise<number> {
+    return this.get(path).size;
+  }
+
+  async read(path: string): Promise<Blob> {
+    return this.get(path);
+  }
+
+  private get(path: string): Blob {
+    const file = this.files.get(path);
+    if (!file) throw new PlatformError('ENOENT', `No file at ${path}`);
+    return file;
+  }
+}
+
+export class FakePushMessaging implements PushMessaging {
+  token: string | null = null;
+  tokenFailure: unknown = null;
+  permissionFailure: unknown = null;
+  readonly calls: string[] = [];
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  readonly messages = new Listeners<PushMessage>();
+  readonly opened = new Listeners<PushMessage>();
+  readonly tokenRefreshes = new Listeners<string>();
+
+  async initializeApp(): Promise<void> {
+    this.calls.push('initializeApp');
+  }
+
+  async setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    this.calls.push('setBackgroundHandler');
+    this.backgroundHandler = handler;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.calls.push('requestPermission');
+    if (this.permissionFailure) throw this.permissionFailure;
+  }
+
+  async getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    if (this.tokenFailure) throw this.tokenFailure;
+    return this.token;
+  }
+
+  async onMessage(listener: (message: PushMessage) => void): Promise<Unsubscribe> {
+    this.calls.push('onMessage');
+    return this.messages.add(listener);
+  }
+
+  async onMessageOpened(listener: (message: PushMessage) => void): Promise<Unsubscribe> {
+    this.calls.push('onMessageOpened');
+    return this.opened.add(listener);
+  }
+
+  async onTokenRefresh(listener: (token: string) => void): Promise<Unsubscribe> {
+    this.calls.push('onTokenRefresh');
+    return this.tokenRefreshes.add(listener);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly kind: 'fake';
+  readonly secureStore: FakeSecureStore;
+  readonly openUrl: FakeOpenUrlChannel;
+  readonly notifications: FakeNotificationsChannel;
+  readonly lifecycle: FakeLifecycle;
+  readonly files: FakeFiles;
+  readonly push: FakePushMessaging;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    kind: 'fake',
+    secureStore: new FakeSecureStore(),
+    openUrl: new FakeOpenUrlChannel(),
+    notifications: new FakeNotificationsChannel(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
+    push: new FakePushMessaging(),
+  };
+}

@@ -1,0 +1,36 @@
+import type { LocalFiles } from './files';
+import type { AppLifecycle } from './lifecycle';
+import type { NotificationsChannel } from './notifications';
+import type { OpenUrlChannel } from './open_url';
+import type { PushMessaging } from './push';
+import type { SecureStore } from './secure_store';
+
+export type { LocalFiles } from './files';
+export type { AppLifecycle } from './lifecycle';
+export type { NotificationsChannel } from './notifications';
+export type { OpenUrlChannel } from './open_url';
+export type { PushMessage, PushMessaging } from './push';
+export type { SecureStore } from './secure_store';
+export * from './errors';
+
+/** Every capability the host supplies. One set is installed at start-up. */
+export interface Platform {
+  readonly kind: 'android' | 'web' | 'fake';
+  readonly secureStore: SecureStore;
+  readonly openUrl: OpenUrlChannel;
+  readonly notifications: NotificationsChannel;
+  readonly lifecycle: AppLifecycle;
+  readonly files: LocalFiles;
+  readonly push: PushMessaging;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (installed === null) throw new Error('No platform installed');
+  return installed;
+}

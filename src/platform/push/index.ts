@@ -1,0 +1,22 @@
+import type { Unsubscribe } from '../errors';
+
+export interface PushMessage {
+  /** The push service's id of the message. */
+  messageId?: string | null;
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, unknown> | null;
+}
+
+/** The device's push messaging client. Subscriptions may fail; their promise then rejects. */
+export interface PushMessaging {
+  /** Brings up the push platform with its default configuration. */
+  initializeApp(): Promise<void>;
+  /** Runs for messages that arrive while the application is not in the foreground. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  requestPermission(): Promise<void>;
+  /** The current registration token, or null when the device has none. */
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): Promise<Unsubscribe>;
+  onMessageOpened(listener: (message: PushMessage) => void): Promise<Unsubscribe>;
+  onTokenRefresh(listener: (token: string) => void): Promise<Unsubscribe>;
+}
