@@ -1,0 +1,56 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, useParams } from 'react-router-dom';
+import type { ScreenRoute } from '../shared/navigator';
+import { FallbackPage } from './fallback_page';
+import { NavigatorProvider, ScreenHost } from './navigation';
+import { routeTable, screenRoutes } from './routes';
+import './app.css';
+
+/** The root object: theme, named routes and the fallback for every other name. */
+export function TarvenKvzApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorProvider>
+          <IonRouterOutlet>
+            {routeTable.map(([name, Screen]) => (
+              <Route
+                key={name}
+                path={name}
+                element={<ScreenHost>{Screen ? <Screen /> : <FallbackPage />}</ScreenHost>}
+              />
+            ))}
+            {screenRoutes.map((screen) => (
+              <Route
+                key={screen.pattern}
+                path={screen.pattern}
+                element={
+                  <ScreenHost>
+                    <ScreenWithParams screen={screen} />
+                  </ScreenHost>
+                }
+              />
+            ))}
+            <Route
+              path="*"
+              element={
+                <ScreenHost>
+                  <FallbackPage />
+                </ScreenHost>
+              }
+            />
+          </IonRouterOutlet>
+        </NavigatorProvider>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+function ScreenWithParams({ screen }: { screen: ScreenRoute<unknown> }) {
+  const params = useParams();
+  const args = screen.fromParams(params);
+  if (args === null) return <FallbackPage />;
+  const Component = screen.component;
+  return <Component args={args} />;
+}

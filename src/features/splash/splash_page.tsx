@@ -1,0 +1,36 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
+import { useNavigator } from '../../shared/navigation_context';
+import { SPLASH_DELAY_MS, SplashLogic } from './splash_logic';
+import './splash.css';
+
+export function SplashPage() {
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  const logic = useMemo(() => new SplashLogic(() => shown.current, navigator), [navigator]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Not cancelled on close: goNext sees the screen is gone and does nothing.
+    setTimeout(() => void logic.goNext(), SPLASH_DELAY_MS);
+    return () => {
+      shown.current = false;
+    };
+  }, [logic]);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen className="splash-content">
+        <main className="splash">
+          <div className="splash-logo">
+            <img src={logoUrl} alt="Logo TARVEN-KVZ" />
+          </div>
+          <h1 className="splash-name">TARVEN-KVZ</h1>
+          <p className="splash-region">Kolvera</p>
+          <IonSpinner name="circular" className="splash-spinner" aria-label="Memuat" />
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,42 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import { createRoot } from 'react-dom/client';
+import { TarvenKvzApp } from './app/tarven_kvz_app';
+import { LocalNotificationService } from './core/local_notification_service';
+import { PushNotificationService } from './core/push_notification_service';
+import { SessionStore } from './core/session_store';
+import './core/app_theme.css';
+import { installPlatform, platform } from './platform';
+import { choosePlatform } from './platform/select';
+
+/** Runs one start-up step; a failing one must not keep the application from showing. */
+async function step(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // Notifications are a convenience: the application works without them.
+  }
+}
+
+async function start(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  installPlatform(await choosePlatform());
+  await step(() => platform().push.initializeApp());
+  await step(() => LocalNotificationService.initialize());
+  await step(() => PushNotificationService.initialize());
+  // A browser opened on a deep path skips the splash, which is where a saved session is restored.
+  if (window.location.pathname !== '/') await step(() => SessionStore.restoreSavedSession());
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('No root element');
+  // No StrictMode: its doubled effects would close and reopen every screen, ending the waits
+  // of whoever pushed it.
+  createRoot(root).render(<TarvenKvzApp />);
+}
+
+void start();

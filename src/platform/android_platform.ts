@@ -1,0 +1,19 @@
+import { createAndroidFiles } from './files/android';
+import type { Platform } from './index';
+import { createAndroidLifecycle } from './lifecycle/android';
+import { createAndroidNotifications } from './notifications/android';
+import { createAndroidOpenUrl } from './open_url/android';
+import { createAndroidPush } from './push/android';
+import { createAndroidSecureStore } from './secure_store/android';
+
+export function createAndroidPlatform(): Platform {
+  return {
+    kind: 'android',
+    secureStore: createAndroidSecureStore(),
+    openUrl: createAndroidOpenUrl(),
+    notifications: createAndroidNotifications(),
+    lifecycle: createAndroidLifecycle(),
+    files: createAndroidFiles(),
+    push: createAndroidPush(),
+  };
+}

@@ -1,0 +1,18 @@
+import { createContext, useContext } from 'react';
+import type { AppNavigator } from './navigator';
+
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/** The navigation stack of the running application. */
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside the application');
+  return navigator;
+}
+
+/** Arguments the current screen was opened with (undefined when none were given). */
+export const RouteArgsContext = createContext<unknown>(undefined);
+
+export function useRouteArgs<T>(): T | undefined {
+  return useContext(RouteArgsContext) as T | undefined;
+}
