@@ -59,7 +59,9 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test_setup.ts'],
       reporters: process.env.CI ? ['default', 'json'] : ['default'],
-      outputFile: { json: `test-results/unit-${(process.env.TZ || 'local').replace('/', '-')}.json` },
+      outputFile: {
+        json: `test-results/unit-${(process.env.TZ || 'local').replace('/', '-')}.json`,
+      },
       server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
     },
   };

@@ -55,7 +55,9 @@ const rows = [
   ['floor CSS', floor.css],
 ];
 for (const [label, s] of rows) {
-  console.log(`${label.padEnd(18)} raw ${kB(s.raw).padStart(10)}   gzip ${kB(s.gzip).padStart(10)}`);
+  console.log(
+    `${label.padEnd(18)} raw ${kB(s.raw).padStart(10)}   gzip ${kB(s.gzip).padStart(10)}`,
+  );
 }
 const appTotal = app.js.gzip + app.css.gzip;
 const floorTotal = floor.js.gzip + floor.css.gzip;

@@ -1,26 +1,30 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { NavigatorContext, RouteArgsContext } from '../shared/navigation_context';
+import { NavigatorContext, RouteArgsContext, useNavigator } from '../shared/navigation_context';
 import type { AppNavigator, ScreenRoute } from '../shared/navigator';
 
-type Waiter = (result: unknown) => void;
-
-interface MountedScreen {
+interface StackEntry {
   readonly path: string;
-  readonly waiter: Waiter | undefined;
-  result: unknown;
+  readonly args: unknown;
+  readonly waiter?: (result: unknown) => void;
+  result?: unknown;
 }
 
 /**
- * The navigation stack over Ionic's router. Ionic keeps covered pages mounted and unmounts a
- * page once it leaves the stack, so a screen's unmount is the moment its pusher stops waiting.
+ * The navigation stack over Ionic's router. It keeps its own record of the stack, so a pusher
+ * learns that its screen closed however it closed: popped, replaced, cleared or the browser's
+ * back button.
  */
 export class IonicNavigator implements AppNavigator {
   router: UseIonRouterResult | null = null;
-  private readonly waiters = new Map<string, Waiter>();
-  private readonly args = new Map<string, unknown>();
-  private readonly mounted: MountedScreen[] = [];
+  private stack: StackEntry[];
+  /** The path our own next navigation leads to, so it is not taken for a trip back. */
+  private expected: string | null = null;
+
+  constructor(initialPath: string) {
+    this.stack = [{ path: initialPath, args: undefined }];
+  }
 
   pushNamed<R = unknown>(route: string, args?: unknown): Promise<R | undefined> {
     return this.pushPath(route, args);
@@ -31,51 +35,69 @@ export class IonicNavigator implements AppNavigator {
   }
 
   replaceNamed(route: string, args?: unknown): void {
-    this.args.set(route, args);
-    this.requireRouter().push(route, 'forward', 'replace');
+    const replaced = this.stack.pop();
+    this.stack.push({ path: route, args });
+    this.navigate(route, (router) => router.push(route, 'forward', 'replace'));
+    replaced?.waiter?.(undefined);
   }
 
   clearAndOpen(route: string, args?: unknown): void {
-    this.args.set(route, args);
-    this.requireRouter().navigateRoot(route);
+    const cleared = this.stack.reverse();
+    this.stack = [{ path: route, args }];
+    this.navigate(route, (router) => router.navigateRoot(route));
+    for (const entry of cleared) entry.waiter?.(undefined);
   }
 
   pop(result?: unknown): void {
-    const top = this.mounted[this.mounted.length - 1];
-    if (top) top.result = result;
-    const router = this.requireRouter();
-    if (router.canGoBack()) router.goBack();
+    const top = this.stack[this.stack.length - 1];
+    if (this.stack.length < 2 || top === undefined) return;
+    top.result = result;
+    this.requireRouter().goBack();
   }
 
-  /** Arguments handed to the screen at this path by the latest navigation to it. */
+  /** Arguments of the newest stack entry at this path. */
   argsFor(path: string): unknown {
-    return this.args.get(path);
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.path === path) return entry.args;
+    }
+    return undefined;
   }
 
-  attach(path: string): MountedScreen {
-    const screen: MountedScreen = { path, waiter: this.waiters.get(path), result: undefined };
-    this.waiters.delete(path);
-    this.mounted.push(screen);
-    return screen;
-  }
-
-  detach(screen: MountedScreen): void {
-    const index = this.mounted.indexOf(screen);
-    if (index >= 0) this.mounted.splice(index, 1);
-    screen.waiter?.(screen.result);
+  /** Every location change passes here; one we did not start is a trip back (or a new page). */
+  locationChanged(path: string): void {
+    if (this.expected === path) {
+      this.expected = null;
+      return;
+    }
+    this.expected = null;
+    let below = -1;
+    for (let i = this.stack.length - 2; i >= 0; i--) {
+      if (this.stack[i]?.path === path) {
+        below = i;
+        break;
+      }
+    }
+    if (below < 0) {
+      // Reached by the address bar or a link: it becomes the top of the stack.
+      if (this.stack[this.stack.length - 1]?.path !== path)
+        this.stack.push({ path, args: undefined });
+      return;
+    }
+    const closed = this.stack.splice(below + 1).reverse();
+    for (const entry of closed) entry.waiter?.(entry.result);
   }
 
   private pushPath<R>(path: string, args: unknown): Promise<R | undefined> {
-    this.args.set(path, args);
     return new Promise<R | undefined>((resolve) => {
-      // A screen pushed again before the first one mounted answers the earlier waiter too.
-      const earlier = this.waiters.get(path);
-      this.waiters.set(path, (result) => {
-        earlier?.(undefined);
-        resolve(result as R | undefined);
-      });
-      this.requireRouter().push(path, 'forward', 'push');
+      this.stack.push({ path, args, waiter: (result) => resolve(result as R | undefined) });
+      this.navigate(path, (router) => router.push(path, 'forward', 'push'));
     });
+  }
+
+  private navigate(path: string, go: (router: UseIonRouterResult) => void): void {
+    this.expected = path;
+    go(this.requireRouter());
   }
 
   private requireRouter(): UseIonRouterResult {
@@ -87,21 +109,20 @@ export class IonicNavigator implements AppNavigator {
 /** Keeps one navigator for the application and points it at the current Ionic router. */
 export function NavigatorProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
-  const navigator = useMemo(() => new IonicNavigator(), []);
+  const location = useLocation();
+  const initialPath = useRef(location.pathname).current;
+  const navigator = useMemo(() => new IonicNavigator(initialPath), [initialPath]);
   navigator.router = router;
+  useEffect(() => navigator.locationChanged(location.pathname), [navigator, location]);
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-/** Wraps each routed screen: records it on the stack and hands it its arguments. */
+/** Wraps each routed screen and hands it the arguments it was opened with. */
 export function ScreenHost({ children }: { children: ReactNode }) {
-  const navigator = useContext(NavigatorContext) as IonicNavigator | null;
+  const navigator = useNavigator() as IonicNavigator;
   const { pathname } = useLocation();
+  // Ionic keeps covered pages mounted while the location moves on; keep the page's own path.
   const path = useRef(pathname).current;
-  useEffect(() => {
-    if (navigator === null) return undefined;
-    const screen = navigator.attach(path);
-    return () => navigator.detach(screen);
-  }, [navigator, path]);
-  const args = navigator?.argsFor(path);
+  const args = useMemo(() => navigator.argsFor(path), [navigator, path]);
   return <RouteArgsContext.Provider value={args}>{children}</RouteArgsContext.Provider>;
 }

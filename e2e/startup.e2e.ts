@@ -1,0 +1,54 @@
+import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { saveSessionInBrowser } from './support/session';
+
+test('without a saved session the splash leads to the login route', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Logo TARVEN-KVZ' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'TARVEN-KVZ' })).toBeVisible();
+  await expect(page.getByText('Kolvera', { exact: true })).toBeVisible();
+  const shownAt = Date.now();
+  await page.waitForTimeout(600);
+  await expectAccessible(page);
+
+  await page.waitForURL('**/login', { timeout: 6000 });
+  const waited = Date.now() - shownAt;
+  expect(waited).toBeGreaterThan(1500);
+  await expect(
+    visiblePage(page).getByText('Route /login belum terdaftar di aplikasi.'),
+  ).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('with a saved session the splash leads to the dashboard', async ({ page }) => {
+  await page.goto('/tidak-ada');
+  await saveSessionInBrowser(page, {
+    session_token: 'token-1',
+    session_name: 'Warga',
+    session_role: 'pengguna',
+  });
+  await page.goto('/');
+  await page.waitForURL('**/dashboard', { timeout: 6000 });
+  await expect(
+    visiblePage(page).getByText('Route /dashboard belum terdaftar di aplikasi.'),
+  ).toBeVisible();
+});
+
+test('an unknown path shows the fallback page, which goes back to a one-screen stack', async ({
+  page,
+}) => {
+  await page.goto('/tidak-ada/sama-sekali');
+  const shown = visiblePage(page);
+  await expect(shown.getByText('Halaman tidak ditemukan')).toBeVisible();
+  await expect(shown.getByRole('heading', { name: 'Halaman belum tersedia' })).toBeVisible();
+  await expect(
+    shown.getByText('Route /tidak-ada/sama-sekali belum terdaftar di aplikasi.'),
+  ).toBeVisible();
+  await expectAccessible(page);
+
+  await shown.getByRole('button', { name: 'Kembali ke dashboard' }).click();
+  await page.waitForURL('**/dashboard');
+  await expect(
+    visiblePage(page).getByText('Route /dashboard belum terdaftar di aplikasi.'),
+  ).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+});

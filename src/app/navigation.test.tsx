@@ -1,0 +1,122 @@
+import {
+  IonApp,
+  IonContent,
+  IonPage,
+  IonRouterOutlet,
+  setupIonicReact,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { Route } from 'react-router-dom';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useNavigator, useRouteArgs } from '../shared/navigation_context';
+import { NavigatorProvider, ScreenHost } from './navigation';
+
+function Home() {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('none');
+  const [entered, setEntered] = useState(0);
+  useIonViewWillEnter(() => setEntered((n) => n + 1));
+  return (
+    <IonPage>
+      <IonContent>
+        <button
+          onClick={async () => setResult(String(await navigator.pushNamed('/detail', 'hello')))}
+        >
+          open detail
+        </button>
+        <button onClick={() => navigator.clearAndOpen('/other')}>open other</button>
+        <p>result {result}</p>
+        <p>entered {entered}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Detail() {
+  const navigator = useNavigator();
+  const args = useRouteArgs<string>();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>args {args}</p>
+        <button onClick={() => navigator.pop('done')}>close detail</button>
+        <button onClick={() => navigator.replaceNamed('/other')}>replace detail</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Other() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>other page</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function renderApp() {
+  const page = (element: React.ReactNode) => <ScreenHost>{element}</ScreenHost>;
+  return render(
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorProvider>
+          <IonRouterOutlet>
+            <Route path="/" element={page(<Home />)} />
+            <Route path="/detail" element={page(<Detail />)} />
+            <Route path="/other" element={page(<Other />)} />
+          </IonRouterOutlet>
+        </NavigatorProvider>
+      </IonReactRouter>
+    </IonApp>,
+  );
+}
+
+describe('the navigator', () => {
+  beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+  beforeEach(() => window.history.replaceState(null, '', '/'));
+
+  it('hands arguments to a pushed screen and its result back to the pusher', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.click(await screen.findByText('open detail'));
+    expect(await screen.findByText('args hello')).toBeTruthy();
+    expect(window.location.pathname).toBe('/detail');
+
+    await user.click(screen.getByText('close detail'));
+    await waitFor(() => expect(screen.getByText('result done')).toBeTruthy(), { timeout: 3000 });
+    expect(window.location.pathname).toBe('/');
+    // Ionic keeps the home page mounted; it learns that it is shown again.
+    await waitFor(() => expect(screen.getByText('entered 2')).toBeTruthy());
+  });
+
+  it('ends the wait with no result when the pushed screen is replaced', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.click(await screen.findByText('open detail'));
+    await user.click(await screen.findByText('replace detail'));
+    await waitFor(() => expect(screen.getByText('result undefined')).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(window.location.pathname).toBe('/other');
+  });
+
+  it('clears the stack and opens a route', async () => {
+    const user = userEvent.setup();
+    const { container } = renderApp();
+    await user.click(await screen.findByText('open detail'));
+    await screen.findByText('args hello');
+    act(() => window.history.back());
+    await user.click(await screen.findByText('open other'));
+    await screen.findByText('other page');
+    await waitFor(
+      () => expect(container.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1),
+      { timeout: 3000 },
+    );
+  });
+});
