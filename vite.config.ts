@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8000/api';
@@ -46,6 +47,12 @@ export default defineConfig(({ mode }) => {
     resolve: {
       // Vitest picks the "node" export otherwise, and Ionic's inputs then never fire events.
       conditions: ['module', 'browser', 'development|production'],
+      alias: {
+        'firebase/messaging': path.resolve(
+          import.meta.dirname,
+          'src/platform/push/firebase_web_absent.ts',
+        ),
+      },
     },
     build: {
       outDir: process.env.TARVEN_OUT_DIR || 'dist',

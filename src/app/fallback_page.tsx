@@ -3,14 +3,12 @@ import { useLocation } from 'react-router-dom';
 import { SectionCard } from '../shared/section_card';
 import { TarvenAppBar } from '../shared/tarven_app_bar';
 import { useNavigator } from '../shared/navigation_context';
-import { useRef } from 'react';
 
 /** Shown for a route name that has no screen. */
 export function FallbackPage() {
   const navigator = useNavigator();
   const { pathname } = useLocation();
-  // Ionic keeps this page mounted under later pages; it keeps naming the route it was opened for.
-  const route = useRef(pathname || '-').current;
+  const route = pathname || '-';
   return (
     <IonPage>
       <TarvenAppBar title="Halaman tidak ditemukan" actions={[]} />

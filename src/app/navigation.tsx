@@ -35,6 +35,11 @@ export class IonicNavigator implements AppNavigator {
   }
 
   replaceNamed(route: string, args?: unknown): void {
+    if (this.stack.length < 2) {
+      // Replacing the only screen is opening a new root; Ionic would keep a replaced root page.
+      this.clearAndOpen(route, args);
+      return;
+    }
     const replaced = this.stack.pop();
     this.stack.push({ path: route, args });
     this.navigate(route, (router) => router.push(route, 'forward', 'replace'));

@@ -22,14 +22,14 @@ export function SplashPage() {
   return (
     <IonPage>
       <IonContent fullscreen className="splash-content">
-        <main className="splash">
+        <div className="splash">
           <div className="splash-logo">
             <img src={logoUrl} alt="Logo TARVEN-KVZ" />
           </div>
           <h1 className="splash-name">TARVEN-KVZ</h1>
           <p className="splash-region">Kolvera</p>
           <IonSpinner name="circular" className="splash-spinner" aria-label="Memuat" />
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -62,7 +62,9 @@ export class OpfsFiles implements LocalFiles {
     } catch (error) {
       if (isMissing(error)) throw new PlatformError(NOT_FOUND, `No file at ${path}`);
       // The browser refuses names it cannot store (a backslash, for one).
-      if (error instanceof TypeError) throw new PlatformError(INVALID_PATH, `Invalid path: ${path}`);
+      if (error instanceof TypeError) {
+        throw new PlatformError(INVALID_PATH, `Invalid path: ${path}`);
+      }
       throw error;
     }
   }

@@ -152,11 +152,12 @@ export class WebSecureStore implements SecureStore {
   private key(): Promise<CryptoKey> {
     if (this.cryptoKey === null) {
       const pending = this.keys
-        .obtain(() =>
-          this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-            'encrypt',
-            'decrypt',
-          ]) as Promise<CryptoKey>,
+        .obtain(
+          () =>
+            this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+              'encrypt',
+              'decrypt',
+            ]) as Promise<CryptoKey>,
         )
         .then(({ key, created }) => {
           if (created) this.dropUnreadableValues();
