@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useParams } from 'react-router-dom';
 import type { ScreenRoute } from '../shared/navigator';
+import { OverlayHost } from '../shared/overlay_host';
 import { FallbackPage } from './fallback_page';
 import { NavigatorProvider, ScreenHost } from './navigation';
 import { routeTable, screenRoutes } from './routes';
@@ -11,38 +12,40 @@ import './app.css';
 export function TarvenKvzApp() {
   return (
     <IonApp>
-      <IonReactRouter>
-        <NavigatorProvider>
-          <IonRouterOutlet>
-            {routeTable.map(([name, Screen]) => (
+      <OverlayHost>
+        <IonReactRouter>
+          <NavigatorProvider>
+            <IonRouterOutlet>
+              {routeTable.map(([name, Screen]) => (
+                <Route
+                  key={name}
+                  path={name}
+                  element={<ScreenHost>{Screen ? <Screen /> : <FallbackPage />}</ScreenHost>}
+                />
+              ))}
+              {screenRoutes.map((screen) => (
+                <Route
+                  key={screen.pattern}
+                  path={screen.pattern}
+                  element={
+                    <ScreenHost>
+                      <ScreenWithParams screen={screen} />
+                    </ScreenHost>
+                  }
+                />
+              ))}
               <Route
-                key={name}
-                path={name}
-                element={<ScreenHost>{Screen ? <Screen /> : <FallbackPage />}</ScreenHost>}
-              />
-            ))}
-            {screenRoutes.map((screen) => (
-              <Route
-                key={screen.pattern}
-                path={screen.pattern}
+                path="*"
                 element={
                   <ScreenHost>
-                    <ScreenWithParams screen={screen} />
+                    <FallbackPage />
                   </ScreenHost>
                 }
               />
-            ))}
-            <Route
-              path="*"
-              element={
-                <ScreenHost>
-                  <FallbackPage />
-                </ScreenHost>
-              }
-            />
-          </IonRouterOutlet>
-        </NavigatorProvider>
-      </IonReactRouter>
+            </IonRouterOutlet>
+          </NavigatorProvider>
+        </IonReactRouter>
+      </OverlayHost>
     </IonApp>
   );
 }

@@ -1,0 +1,78 @@
+import { useIonToast } from '@ionic/react';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import './shared.css';
+
+const SNACK_BAR_DURATION_MS = 4000;
+
+/** Renders an overlay; the overlay calls `remove` once it has closed. */
+export type OverlayRender = (remove: () => void) => ReactElement;
+
+export interface OverlayHostApi {
+  /** Mounts an overlay until it removes itself. */
+  mount(render: OverlayRender): void;
+  /** A snack bar at the bottom; a newer one replaces the one on screen. */
+  showSnackBar(message: string): void;
+}
+
+export const OverlayHostContext = createContext<OverlayHostApi | null>(null);
+
+interface _Entry {
+  readonly id: number;
+  readonly element: ReactElement;
+}
+
+/**
+ * Holds the dialogs and sheets that screens open through their ScreenContext. It sits once at
+ * the root, inside IonApp, so an overlay outlives the render of the screen that opened it.
+ */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<readonly _Entry[]>([]);
+  const nextId = useRef(0);
+  const [presentToast, dismissToast] = useIonToast();
+  // Toast calls are chained: a present while the previous one is still being created would be
+  // dropped by Ionic's controller.
+  const toastQueue = useRef<Promise<void>>(Promise.resolve());
+
+  const mount = useCallback((render: OverlayRender) => {
+    const id = nextId.current++;
+    const remove = () => setEntries((current) => current.filter((entry) => entry.id !== id));
+    setEntries((current) => [...current, { id, element: render(remove) }]);
+  }, []);
+
+  const showSnackBar = useCallback(
+    (message: string) => {
+      toastQueue.current = toastQueue.current
+        .then(async () => {
+          await dismissToast();
+          await presentToast({
+            message,
+            duration: SNACK_BAR_DURATION_MS,
+            position: 'bottom',
+            cssClass: 'tarven-snackbar',
+          });
+        })
+        .catch(() => undefined);
+    },
+    [presentToast, dismissToast],
+  );
+
+  const api = useMemo<OverlayHostApi>(() => ({ mount, showSnackBar }), [mount, showSnackBar]);
+
+  return (
+    <OverlayHostContext.Provider value={api}>
+      {children}
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.element}</Fragment>
+      ))}
+    </OverlayHostContext.Provider>
+  );
+}
