@@ -58,6 +58,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.TARVEN_OUT_DIR || 'dist',
       emptyOutDir: true,
       sourcemap: false,
+      // `npm run size` reports the first screen's weight; the warning would only repeat it.
+      chunkSizeWarningLimit: 2000,
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.E2E_PORT || '8100';
-const outDir = 'dist-e2e';
-const dataDir = path.join(root, '.data', 'e2e');
+const outDir = `dist-e2e-${port}`;
+const dataDir = path.join(root, '.data', `e2e-${port}`);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
