@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { TarvenKvzApp } from './app/tarven_kvz_app';
 import { LocalNotificationService } from './core/local_notification_service';
 import { PushNotificationService } from './core/push_notification_service';
+import { API_BASE_URL } from './core/config';
 import { SessionStore } from './core/session_store';
 import './core/app_theme.css';
 import { installPlatform, platform } from './platform';
@@ -26,7 +27,7 @@ async function step(work: () => Promise<unknown>): Promise<void> {
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  installPlatform(await choosePlatform());
+  installPlatform(await choosePlatform({ backendOrigin: new URL(API_BASE_URL).origin }));
   await step(() => platform().push.initializeApp());
   await step(() => LocalNotificationService.initialize());
   await step(() => PushNotificationService.initialize());

@@ -24,6 +24,12 @@ export interface Platform {
   readonly push: PushMessaging;
 }
 
+/** What the application tells the host layer when it picks one. */
+export interface HostSettings {
+  /** Origin of the backend the application was built for. */
+  readonly backendOrigin: string;
+}
+
 let installed: Platform | null = null;
 
 export function installPlatform(platform: Platform): void {

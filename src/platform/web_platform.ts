@@ -1,19 +1,34 @@
 import { createWebFiles } from './files/web';
-import type { Platform } from './index';
+import type { HostSettings, Platform } from './index';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
 import { createWebOpenUrl } from './open_url/web';
 import { createWebPush } from './push/web';
 import { WebSecureStore } from './secure_store/web';
 
-export function createWebPlatform(): Platform {
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The development backend listens on the loopback address only; a real backend never does. */
+function developmentOrigin(backendOrigin: string): string | null {
+  try {
+    return LOOPBACK_HOSTS.has(new URL(backendOrigin).hostname) ? backendOrigin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createWebPlatform(settings: HostSettings): Platform {
+  const secureStore = new WebSecureStore();
   return {
     kind: 'web',
-    secureStore: new WebSecureStore(),
+    secureStore,
     openUrl: createWebOpenUrl(),
     notifications: createWebNotifications(),
     lifecycle: createWebLifecycle(),
     files: createWebFiles(),
-    push: createWebPush(),
+    push: createWebPush({
+      devOrigin: developmentOrigin(settings.backendOrigin),
+      store: secureStore,
+    }),
   };
 }
