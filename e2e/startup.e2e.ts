@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
-import { saveSessionInBrowser } from './support/session';
+import { saveSignedInSession } from './support/session';
 
 test('without a saved session the splash leads to the login route', async ({ page }) => {
   await page.goto('/');
@@ -19,13 +19,9 @@ test('without a saved session the splash leads to the login route', async ({ pag
   await expectAccessible(page);
 });
 
-test('with a saved session the splash leads to the dashboard', async ({ page }) => {
+test('with a saved staff session the splash leads to the dashboard too', async ({ page }) => {
   await page.goto('/tidak-ada');
-  await saveSessionInBrowser(page, {
-    session_token: 'token-1',
-    session_name: 'Warga',
-    session_role: 'pengguna',
-  });
+  await saveSignedInSession(page, 'petugas@kolvera.test');
   await page.goto('/');
   await page.waitForURL('**/dashboard', { timeout: 6000 });
   await expect(

@@ -50,3 +50,31 @@ async function writeEncrypted(entries: [string, string][]): Promise<void> {
 export async function saveSessionInBrowser(page: Page, values: Record<string, string>) {
   await page.evaluate(writeEncrypted, Object.entries(values));
 }
+
+export const SEED_PASSWORD = 'kolvera123';
+
+/** Signs a seeded account in through the API, as the login screen would, and answers the session. */
+export async function signInThroughApi(
+  page: Page,
+  email: string,
+  password = SEED_PASSWORD,
+): Promise<{ token: string; name: string; role: string }> {
+  const answer = await page.request.post('/api/login', {
+    data: { email, password, device_name: 'TARVEN-KVZ Android' },
+    headers: { Accept: 'application/json' },
+  });
+  if (!answer.ok()) throw new Error(`login of ${email} answered ${answer.status()}`);
+  const body = (await answer.json()) as { token: string; user: { name: string; role: string } };
+  return { token: body.token, name: body.user.name, role: body.user.role };
+}
+
+/** A seeded account signed in and saved on the device, as after an earlier sign-in. */
+export async function saveSignedInSession(page: Page, email: string) {
+  const session = await signInThroughApi(page, email);
+  await saveSessionInBrowser(page, {
+    session_token: session.token,
+    session_name: session.name,
+    session_role: session.role,
+  });
+  return session;
+}
