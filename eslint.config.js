@@ -9,7 +9,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
-      'dist-floor/**',
+      'dist-*/**',
       'node_modules/**',
       '.data/**',
       'android/**',
