@@ -97,7 +97,11 @@ export function findUser(db: Db, request: FastifyRequest, now: () => string): Au
            FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
         )
         .get(sha256(token)) as AuthUser | undefined) ?? null;
-    if (user) db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(now(), user.token_id);
+    if (user)
+      db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(
+        now(),
+        user.token_id,
+      );
   }
   cache.set(request, user);
   return user;
@@ -129,8 +133,7 @@ export function publicUser(user: UserRow): Record<string, unknown> {
 
 export function userIdByEmail(db: Db, email: string): number {
   const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (!row) throw new Error(`no seeded user ${email}`);
   return row.id;
 }

@@ -41,6 +41,9 @@ export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: ConfigOverrides = {},
 ): DevConfig {
+  const host = env.DEVSERVER_HOST?.trim();
+  // Other machines must never reach a server with built-in accounts and development pages.
+  if (host && host !== '127.0.0.1') throw new Error('DEVSERVER_HOST can only be 127.0.0.1.');
   const dataDir = resolve(overrides.dataDir ?? env.DEVSERVER_DATA_DIR ?? '.data');
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const newer = overrides.newerVersion ?? env.DEVSERVER_NEWER_VERSION?.trim() ?? '';

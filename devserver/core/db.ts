@@ -49,9 +49,8 @@ export function openDb(dataDir: string, options: { reset?: boolean } = {}): Open
     const probe = new Database(path);
     let stored: string | undefined;
     try {
-      const row = probe
-        .prepare("SELECT value FROM meta WHERE key = 'schema_hash'")
-        .get() as { value: string } | undefined;
+      const row = probe.prepare("SELECT value FROM meta WHERE key = 'schema_hash'").get() as
+        { value: string } | undefined;
       stored = row?.value;
     } catch {
       stored = undefined;

@@ -31,7 +31,11 @@ function isPdf(buffer: Buffer): boolean {
 }
 
 /** Throws the 422 a refused image gets; call before anything is written. */
-export function checkImage(field: string, label: string, buffer: Buffer): 'image/jpeg' | 'image/png' {
+export function checkImage(
+  field: string,
+  label: string,
+  buffer: Buffer,
+): 'image/jpeg' | 'image/png' {
   if (buffer.length > MAX_UPLOAD_BYTES) throw fieldError(field, `Ukuran ${label} maksimal 10 MB.`);
   const mime = imageMime(buffer);
   if (!mime) throw fieldError(field, `${label} harus berupa gambar JPG atau PNG.`);
@@ -78,13 +82,22 @@ export class FileStore {
     const diskName = `${randomBytes(16).toString('hex')}.${ext}`;
     const path = join(this.dir, diskName);
     writeFileSync(path, buffer, { flag: 'wx', mode: 0o600 });
-    const base = (options.downloadName ?? options.kind).replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 80);
+    const base = (options.downloadName ?? options.kind)
+      .replace(/[^A-Za-z0-9_-]+/g, '_')
+      .slice(0, 80);
     try {
       const result = this.db
         .prepare(
           'INSERT INTO files (kind, mime, size, disk_name, download_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(options.kind, mime, buffer.length, diskName, `${base || 'berkas'}.${ext}`, this.now().toISOString());
+        .run(
+          options.kind,
+          mime,
+          buffer.length,
+          diskName,
+          `${base || 'berkas'}.${ext}`,
+          this.now().toISOString(),
+        );
       return this.get(Number(result.lastInsertRowid)) as StoredFile;
     } catch (error) {
       rmSync(path, { force: true });
@@ -125,8 +138,7 @@ export class FileStore {
   remove(ids: number[]): void {
     for (const id of ids) {
       const row = this.db.prepare('SELECT disk_name FROM files WHERE id = ?').get(id) as
-        | { disk_name: string }
-        | undefined;
+        { disk_name: string } | undefined;
       if (!row) continue;
       this.db.prepare('DELETE FROM files WHERE id = ?').run(id);
       rmSync(join(this.dir, row.disk_name), { force: true });

@@ -94,11 +94,16 @@ export function buildLetterPdf(letter: LetterPdf): Buffer {
     content += 'q 0 g\n';
     matrix.forEach((row, r) => {
       row.forEach((dark, c) => {
-        if (dark) content += `${left + c * cell} ${bottom + side - (r + 1) * cell} ${cell} ${cell} re\n`;
+        if (dark)
+          content += `${left + c * cell} ${bottom + side - (r + 1) * cell} ${cell} ${cell} re\n`;
       });
     });
     content += 'f Q\n';
-    if (letter.qrCaption) content += textOp('F1', 7, left - quiet, bottom - quiet - 10, letter.qrCaption);
+    if (letter.qrCaption) {
+      // Helvetica at 7 pt averages under 3.7 pt a character: right-aligned with the QR code.
+      const x = Math.max(72, Math.round(523 - letter.qrCaption.length * 3.7));
+      content += textOp('F1', 7, x, bottom - quiet - 10, letter.qrCaption);
+    }
   }
 
   const stream = Buffer.from(content, 'latin1');

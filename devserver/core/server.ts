@@ -1,0 +1,214 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { routeModules } from '../routes/index';
+import { loadConfig, type ConfigOverrides, type DevConfig } from './config';
+import { createContext, type Ctx, type SeedFn } from './context';
+import { openDb, wipeData } from './db';
+import { fail, HttpError } from './errors';
+import { html, sendPage } from './html';
+import { MAX_UPLOAD_BYTES } from './files';
+import { allowedHosts } from './hosts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    devCtx: Ctx;
+    /** True when this start created and seeded the data folder. */
+    devSeeded: boolean;
+    /** True when an older data folder was dropped because the schema changed. */
+    devSchemaChanged: boolean;
+  }
+}
+
+export interface BuildOptions extends ConfigOverrides {
+  /** Start with a fresh data folder. */
+  reset?: boolean;
+  /** Clock for tests. */
+  now?: () => Date;
+  /** No error log on the console (tests). */
+  quiet?: boolean;
+  /** Environment to read settings from; default process.env. */
+  env?: NodeJS.ProcessEnv;
+}
+
+export const BODY_LIMIT = 100 * 1024;
+
+export const CORS_ORIGINS = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+];
+
+const SEED_DIR = fileURLToPath(new URL('../seed/', import.meta.url));
+
+function boundPort(app: FastifyInstance, config: DevConfig): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : config.port;
+}
+
+async function runSeeds(ctx: Ctx): Promise<void> {
+  if (!existsSync(SEED_DIR)) return;
+  const files = readdirSync(SEED_DIR)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .sort();
+  for (const name of files) {
+    const mod = (await import(pathToFileURL(join(SEED_DIR, name)).href)) as { seed?: SeedFn };
+    if (typeof mod.seed !== 'function') throw new Error(`seed/${name} exports no seed(ctx)`);
+    await mod.seed(ctx);
+  }
+}
+
+function statusMessage(status: number): string {
+  if (status === 404) return 'Alamat tidak ditemukan.';
+  if (status === 405) return 'Metode tidak diizinkan.';
+  if (status === 413) return 'Data yang dikirim terlalu besar.';
+  if (status === 415) return 'Jenis konten tidak didukung.';
+  if (status === 429) return 'Terlalu banyak permintaan. Coba lagi sebentar lagi.';
+  return 'Permintaan tidak valid.';
+}
+
+function isApiLike(path: string): boolean {
+  return /^\/(api|files|dev|auth)(\/|$)/.test(path);
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { reset, now, quiet, env, ...overrides } = options;
+  const config = loadConfig(env ?? process.env, overrides);
+  const opened = openDb(config.dataDir, { reset });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  const ctx = createContext(opened.db, config, {
+    now,
+    origin: () => `http://127.0.0.1:${boundPort(app, config)}`,
+  });
+  app.decorate('devCtx', ctx);
+  app.decorate('devSeeded', opened.created);
+  app.decorate('devSchemaChanged', opened.schemaChanged);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host?.toLowerCase();
+    if (!host || !allowedHosts(boundPort(app, config)).has(host)) {
+      return reply.code(403).send({ message: 'Host tidak diizinkan.' });
+    }
+  });
+
+  await app.register(cors, {
+    origin: CORS_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // same-origin, not no-referrer: the latter makes browsers send "Origin: null" on our own forms.
+    reply.header('Referrer-Policy', 'same-origin');
+    return payload;
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      const text = String(body);
+      // Clients that post without a body still send the JSON content type.
+      if (text.trim() === '') return done(null, {});
+      try {
+        done(
+          null,
+          JSON.parse(text, (key, value: unknown) => {
+            if (key === '__proto__') throw new Error('prototype key');
+            return value;
+          }),
+        );
+      } catch {
+        done(fail(400, 'Format JSON tidak valid.'), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      const form: Record<string, string> = Object.create(null);
+      for (const [key, value] of new URLSearchParams(String(body))) form[key] = value;
+      done(null, form);
+    },
+  );
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 8, fields: 20, fieldSize: BODY_LIMIT, parts: 30 },
+  });
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, _request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(422).send({
+        message: 'Ukuran berkas maksimal 10 MB.',
+        errors: { berkas: ['Ukuran berkas maksimal 10 MB.'] },
+      });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: statusMessage(status) });
+    }
+    if (!quiet) console.error(error);
+    return reply.code(500).send({ message: 'Server sedang mengalami kendala.' });
+  });
+
+  for (const register of routeModules) register(app, ctx);
+
+  const hasApp = existsSync(join(config.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      dotfiles: 'deny',
+      index: ['index.html'],
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (isApiLike(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      reply.code(404).send({ message: statusMessage(404) });
+      return;
+    }
+    // Not returned: a returned reply would be awaited as a promise once more.
+    if (hasApp) {
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return;
+    }
+    sendPage(reply, {
+      title: 'TARVEN-KVZ',
+      status: 404,
+      body: html`<h1>Aplikasi belum dibangun</h1>
+        <p class="muted">
+          Folder ${config.appDir} belum berisi index.html. Jalankan <code>npm start</code>, yang
+          membangun aplikasi lebih dulu.
+        </p>
+        <p><a href="/dev">Halaman pengembangan</a></p>`,
+    });
+  });
+
+  app.addHook('onClose', async () => {
+    ctx.push.closeAll();
+    opened.db.close();
+  });
+
+  if (opened.created) {
+    try {
+      await runSeeds(ctx);
+    } catch (error) {
+      opened.db.close();
+      wipeData(config.dataDir);
+      throw error;
+    }
+  }
+  return app;
+}

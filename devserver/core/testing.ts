@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Ctx } from './context';
+import { buildServer, type BuildOptions } from './server';
+
+export const TEST_PORT = 8000;
+export const TEST_HOST = `127.0.0.1:${TEST_PORT}`;
+export const SEED_PASSWORD = 'kolvera123';
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  dataDir: string;
+  /** inject with the loopback Host header and, when given, a bearer token. */
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
+  /** Signs a seeded account in and answers its bearer token. */
+  login(email: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A seeded server on a temporary data folder, for inject tests. */
+export async function createTestServer(options: BuildOptions = {}): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'devserver-test-'));
+  const appDir = join(root, 'app');
+  mkdirSync(appDir);
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  const app = await buildServer({
+    dataDir: join(root, 'data'),
+    appDir,
+    port: TEST_PORT,
+    seedPassword: SEED_PASSWORD,
+    newerVersion: null,
+    quiet: true,
+    env: {},
+    ...options,
+  });
+  const call: TestServer['call'] = (method, url, opts = {}) => {
+    const headers: Record<string, string> = { host: TEST_HOST, ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const request: InjectOptions = { method, url, headers };
+    if (opts.body !== undefined) request.payload = opts.body as InjectOptions['payload'];
+    return app.inject(request);
+  };
+  return {
+    app,
+    ctx: app.devCtx,
+    dataDir: join(root, 'data'),
+    call,
+    async login(email, password = SEED_PASSWORD) {
+      const response = await call('POST', '/api/login', {
+        body: { email, password, device_name: 'test' },
+      });
+      if (response.statusCode !== 200) throw new Error(`login ${email}: ${response.body}`);
+      return (response.json() as { token: string }).token;
+    },
+    async close() {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface MultipartPart {
+  name: string;
+  value: string | Buffer;
+  /** Makes the part a file part. */
+  filename?: string;
+  contentType?: string;
+}
+
+/** A multipart/form-data body for inject. */
+export function multipart(parts: MultipartPart[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = `----devserver${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      part.filename === undefined
+        ? `form-data; name="${part.name}"`
+        : `form-data; name="${part.name}"; filename="${part.filename}"`;
+    const type =
+      part.filename === undefined
+        ? ''
+        : `Content-Type: ${part.contentType ?? 'application/octet-stream'}\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(typeof part.value === 'string' ? Buffer.from(part.value) : part.value);
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The smallest byte strings the image check accepts. */
+export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);

@@ -1,0 +1,53 @@
+import type { RouteModule } from '../core/context';
+import { validationFailed } from '../core/errors';
+import { pageFrom, paginate } from '../core/paging';
+import {
+  ACTIVITY_MODELS,
+  activityEntry,
+  activitySince,
+  type ActivityModel,
+} from '../workflow/activity';
+import { likeAnywhere, perPageFrom, queryText } from '../workflow/documents';
+
+/** Officers' actions, newest first; the workspace filters further on the device. */
+export const activityRoutes: RouteModule = (app, ctx) => {
+  app.get('/api/staff/activity-logs', async (request) => {
+    ctx.requireStaff(request);
+    const query = request.query;
+    const where: string[] = [];
+    const params: unknown[] = [];
+    const model = queryText(query, 'model');
+    if (model && model !== 'all') {
+      if (!ACTIVITY_MODELS.includes(model as ActivityModel)) {
+        throw validationFailed({ model: ['Jenis aksi tidak dikenal.'] });
+      }
+      where.push('l.model = ?');
+      params.push(model);
+    }
+    const date = queryText(query, 'date');
+    if (date && date !== 'all') {
+      if (date !== 'today' && date !== 'week')
+        throw validationFailed({ date: ['Filter tanggal tidak dikenal.'] });
+      where.push('l.created_at > ?');
+      params.push(activitySince(date, ctx.now()));
+    }
+    const search = queryText(query, 'search');
+    if (search) {
+      const like = likeAnywhere(search);
+      where.push(
+        `(l.activity LIKE ? ESCAPE '\\' OR l.model LIKE ? ESCAPE '\\' OR CAST(l.model_id AS TEXT) LIKE ? ESCAPE '\\'
+          OR u.name LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\' OR l.subject_name LIKE ? ESCAPE '\\' OR l.subject_nik LIKE ? ESCAPE '\\')`,
+      );
+      params.push(like, like, like, like, like, like, like);
+    }
+    return paginate(ctx.db, {
+      sql: `SELECT l.*, u.name AS user_name, u.email AS user_email
+            FROM activity_logs l LEFT JOIN users u ON u.id = l.user_id
+            ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.id DESC`,
+      params,
+      page: pageFrom(query),
+      perPage: perPageFrom(query, 100),
+      map: activityEntry,
+    });
+  });
+};

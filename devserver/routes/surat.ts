@@ -1,0 +1,57 @@
+import type { RouteModule } from '../core/context';
+import { notFound } from '../core/errors';
+import { pageFrom } from '../core/paging';
+import { readImages } from '../core/upload';
+import { idParam } from '../core/validate';
+import {
+  cancelSurat,
+  createSurat,
+  listSurat,
+  reasons,
+  submitPerbaikan,
+  suratDetail,
+  suratForReader,
+  SURAT_IMAGES,
+} from '../workflow/surat';
+
+function idOf(params: unknown): number {
+  const id = idParam((params as { id?: string }).id);
+  if (id === null) throw notFound('Pengajuan Surat OAP tidak ditemukan.');
+  return id;
+}
+
+/** The citizen's OAP letter applications. */
+export const suratRoutes: RouteModule = (app, ctx) => {
+  app.get('/api/surat-oap/reasons', async (request) => {
+    ctx.requireUser(request);
+    return { data: reasons(ctx) };
+  });
+
+  app.get('/api/surat-oap', async (request) => {
+    const user = ctx.requireUser(request);
+    return listSurat(ctx, user, pageFrom(request.query));
+  });
+
+  app.post('/api/surat-oap', async (request, reply) => {
+    const user = ctx.requireUser(request);
+    const upload = await readImages(request, SURAT_IMAGES);
+    return reply.code(201).send(createSurat(ctx, user, upload));
+  });
+
+  app.get('/api/surat-oap/:id', async (request) => {
+    const user = ctx.requireUser(request);
+    return suratDetail(ctx, user, suratForReader(ctx, user, idOf(request.params)));
+  });
+
+  app.post('/api/surat-oap/:id/perbaikan', async (request) => {
+    const user = ctx.requireUser(request);
+    const id = idOf(request.params);
+    const upload = await readImages(request, SURAT_IMAGES);
+    return submitPerbaikan(ctx, user, id, upload);
+  });
+
+  app.post('/api/surat-oap/:id/cancel', async (request) => {
+    const user = ctx.requireUser(request);
+    return cancelSurat(ctx, user, idOf(request.params));
+  });
+};

@@ -1,0 +1,44 @@
+import type { RouteModule } from '../core/context';
+import { notFound } from '../core/errors';
+import { html, sendPage } from '../core/html';
+import { verdictFor } from '../workflow/surat';
+
+const UNKNOWN = 'Kode verifikasi tidak ditemukan. Pastikan QR Code berasal dari surat terbit.';
+
+/** Public letter verification: the API for the app and a page for any QR scanner. */
+export const verifyRoutes: RouteModule = (app, ctx) => {
+  app.get('/api/verify-surat/:code', async (request) => {
+    const verdict = verdictFor(ctx, (request.params as { code: string }).code);
+    if (!verdict) throw notFound(UNKNOWN);
+    return verdict;
+  });
+
+  app.get('/verify-surat/:code', async (request, reply) => {
+    const verdict = verdictFor(ctx, (request.params as { code: string }).code);
+    if (!verdict) {
+      return sendPage(reply, {
+        title: 'Verifikasi Surat',
+        status: 404,
+        body: html`<h1>Surat tidak ditemukan</h1>
+          <div class="card"><p>${UNKNOWN}</p></div>`,
+      });
+    }
+    const s = verdict.surat;
+    const rows: Array<[string, unknown]> = [
+      ['Nomor Surat', s.nomor_surat],
+      ['Nama', s.nama_lengkap],
+      ['NIK', s.nik],
+      ['Alasan', s.alasan],
+      ['Tanggal Terbit', s.tanggal_terbit],
+      ['Status', s.status],
+    ];
+    return sendPage(reply, {
+      title: 'Verifikasi Surat',
+      body: html`<h1>${verdict.valid ? 'Surat valid' : 'Surat belum valid'}</h1>
+        <div class="card">
+          <p>${verdict.message}</p>
+          ${rows.map(([label, value]) => html`<p><span class="muted">${label}</span><br /><strong>${value ?? '-'}</strong></p>`)}
+        </div>`,
+    });
+  });
+};

@@ -1,0 +1,384 @@
+import type { AuthUser } from '../core/auth';
+import type { Ctx } from '../core/context';
+import { addKnownMarga } from '../core/oap';
+import { fail, notFound, validationFailed } from '../core/errors';
+import { PER_PAGE, type Page } from '../core/paging';
+import type { MultipartResult } from '../core/upload';
+import { Validator } from '../core/validate';
+import { logActivity } from './activity';
+import { documentRecord, likeAnywhere, pageIds, rowsOf } from './documents';
+import {
+  claimTask,
+  clearLock,
+  describeLock,
+  holderOf,
+  releaseTask,
+  requireHolder,
+  type TaskLock,
+} from './lock';
+import { leaseUntil } from './settings';
+
+export const WILAYAH_ADAT = [
+  'Mamta/Tabi',
+  'Saireri',
+  'Domberai',
+  'Bomberai',
+  'Meepago',
+  'La Pago',
+  'Ha Anim',
+] as const;
+
+export const MARGA_STATUSES = [
+  'pending',
+  'diajukan',
+  'disetujui',
+  'ditolak',
+  'dibatalkan',
+] as const;
+export const MARGA_FINAL = ['disetujui', 'ditolak', 'dibatalkan'] as const;
+const MARGA_OPEN = ['pending', 'diajukan'];
+
+export interface MargaRow {
+  id: number;
+  user_id: number;
+  nama_lengkap: string;
+  nik: string;
+  wilayah_adat: string;
+  suku: string;
+  marga: string;
+  alasan: string;
+  berkas_file_id: number | null;
+  status: string;
+  catatan_verifikasi: string | null;
+  assigned_to: number | null;
+  lock_expires_at: string | null;
+  verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface StaffMargaRow extends MargaRow {
+  assigned_name: string | null;
+  user_name: string;
+  user_email: string;
+  profil_nama: string | null;
+  profil_nik: string | null;
+}
+
+function margaRecord(row: MargaRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    nama_lengkap: row.nama_lengkap,
+    nik: row.nik,
+    wilayah_adat: row.wilayah_adat,
+    suku: row.suku,
+    marga: row.marga,
+    alasan: row.alasan,
+    status: row.status,
+    catatan_verifikasi: row.catatan_verifikasi,
+    verified_at: row.verified_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Waiting and not in an officer's hands: the citizen may still take it back. */
+function canCancel(row: MargaRow, user: AuthUser, now: string): boolean {
+  return row.user_id === user.id && MARGA_OPEN.includes(row.status) && holderOf(row, now) === null;
+}
+
+function findMarga(ctx: Ctx, id: number): MargaRow | null {
+  return (
+    (ctx.db.prepare('SELECT * FROM pengajuan_marga WHERE id = ?').get(id) as
+      MargaRow | undefined) ?? null
+  );
+}
+
+/** The citizen's own application; staff may read any. Another citizen's is "not found". */
+export function margaForReader(ctx: Ctx, user: AuthUser, id: number): MargaRow {
+  const row = findMarga(ctx, id);
+  const staff = user.role === 'admin' || user.role === 'petugas';
+  if (!row || (row.user_id !== user.id && !staff))
+    throw notFound('Pengajuan marga tidak ditemukan.');
+  return row;
+}
+
+export function margaDetail(ctx: Ctx, user: AuthUser, row: MargaRow): Record<string, unknown> {
+  return {
+    pengajuan: margaRecord(row),
+    documents: { berkas: documentRecord(ctx, row.berkas_file_id) },
+    actions: { can_cancel: canCancel(row, user, ctx.nowIso()) },
+  };
+}
+
+export function listMarga(ctx: Ctx, user: AuthUser, page: number): Page<Record<string, unknown>> {
+  const { ids, ...paging } = pageIds(ctx.db, {
+    from: 'pengajuan_marga WHERE user_id = ?',
+    idColumn: 'id',
+    params: [user.id],
+    page,
+    perPage: PER_PAGE,
+  });
+  return {
+    data: rowsOf<MargaRow>(ctx.db, 'SELECT * FROM pengajuan_marga', 'id', ids).map(margaRecord),
+    ...paging,
+  };
+}
+
+export const MARGA_IMAGES = { berkas: 'Berkas pendukung' };
+
+export function createMarga(
+  ctx: Ctx,
+  user: AuthUser,
+  upload: MultipartResult,
+): Record<string, unknown> {
+  const v = new Validator(upload.fields);
+  const nama = v.text('nama_lengkap', 'Nama lengkap');
+  const nik = v.text('nik', 'NIK', {
+    pattern: /^\d{16}$/,
+    patternMessage: 'NIK harus 16 digit angka.',
+  });
+  const wilayah = v.text('wilayah_adat', 'Wilayah adat', { oneOf: WILAYAH_ADAT });
+  const suku = v.text('suku', 'Suku', { max: 100 });
+  const marga = v.text('marga', 'Marga', { max: 100 });
+  const alasan = v.text('alasan', 'Alasan pengajuan', { max: 2000 });
+  const berkas = upload.files.berkas;
+  if (!berkas) v.add('berkas', 'Berkas pendukung wajib diunggah.');
+  if (marga && !v.has('marga')) {
+    const known = ctx.db.prepare('SELECT 1 FROM known_marga WHERE nama = ?').get(marga);
+    const pending = ctx.db
+      .prepare(
+        `SELECT 1 FROM pengajuan_marga WHERE user_id = ? AND marga = ? COLLATE NOCASE AND status IN ('pending', 'diajukan')`,
+      )
+      .get(user.id, marga);
+    if (known)
+      v.add('marga', 'Marga ini sudah terdaftar. Periksa kembali nama marga pada profil Anda.');
+    else if (pending) v.add('marga', 'Pengajuan untuk marga ini masih menunggu verifikasi.');
+  }
+  v.check();
+  const [file] = ctx.files.saveAll([
+    { buffer: berkas!.buffer, options: { kind: 'image', downloadName: 'berkas-marga' } },
+  ]);
+  const now = ctx.nowIso();
+  try {
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO pengajuan_marga (user_id, nama_lengkap, nik, wilayah_adat, suku, marga, alasan, berkas_file_id, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+      )
+      .run(user.id, nama, nik, wilayah, suku, marga, alasan, file!.id, now, now);
+    const row = findMarga(ctx, Number(result.lastInsertRowid)) as MargaRow;
+    return { message: 'Pengajuan marga berhasil dikirim.', ...margaDetail(ctx, user, row) };
+  } catch (error) {
+    ctx.files.remove([file!.id]);
+    throw error;
+  }
+}
+
+export function cancelMarga(ctx: Ctx, user: AuthUser, id: number): Record<string, unknown> {
+  const row = findMarga(ctx, id);
+  if (!row || row.user_id !== user.id) throw notFound('Pengajuan marga tidak ditemukan.');
+  const now = ctx.nowIso();
+  // One conditional UPDATE, so an officer taking the task at the same moment wins cleanly.
+  const result = ctx.db
+    .prepare(
+      `UPDATE pengajuan_marga SET status = 'dibatalkan', updated_at = ?
+       WHERE id = ? AND user_id = ? AND status IN ('pending', 'diajukan')
+         AND (assigned_to IS NULL OR lock_expires_at IS NULL OR lock_expires_at <= ?)`,
+    )
+    .run(now, id, user.id, now);
+  if (result.changes !== 1) {
+    throw fail(422, 'Pengajuan tidak dapat dibatalkan karena sudah diproses petugas.');
+  }
+  return {
+    message: 'Pengajuan marga berhasil dibatalkan.',
+    ...margaDetail(ctx, user, findMarga(ctx, id)!),
+  };
+}
+
+// ---- staff ----
+
+const STAFF_SELECT = `SELECT m.*, a.name AS assigned_name, u.name AS user_name, u.email AS user_email,
+    p.nama_lengkap AS profil_nama, p.nik AS profil_nik
+  FROM pengajuan_marga m
+  JOIN users u ON u.id = m.user_id
+  LEFT JOIN users a ON a.id = m.assigned_to
+  LEFT JOIN profiles p ON p.user_id = m.user_id`;
+
+function margaLock(row: StaffMargaRow, officer: AuthUser, now: string): TaskLock {
+  return describeLock(row, officer.id, now, MARGA_FINAL);
+}
+
+function staffMargaItem(
+  ctx: Ctx,
+  row: StaffMargaRow,
+  officer: AuthUser,
+  now: string,
+): Record<string, unknown> {
+  return {
+    ...margaRecord(row),
+    user: { id: row.user_id, name: row.user_name, email: row.user_email },
+    profil:
+      row.profil_nama === null ? null : { nama_lengkap: row.profil_nama, nik: row.profil_nik },
+    documents: { berkas: documentRecord(ctx, row.berkas_file_id) },
+    lock: margaLock(row, officer, now),
+  };
+}
+
+function staffMargaRow(ctx: Ctx, id: number): StaffMargaRow {
+  const row = ctx.db.prepare(`${STAFF_SELECT} WHERE m.id = ?`).get(id) as StaffMargaRow | undefined;
+  if (!row) throw notFound('Pengajuan marga tidak ditemukan.');
+  return row;
+}
+
+export function listStaffMarga(
+  ctx: Ctx,
+  officer: AuthUser,
+  options: { page: number; perPage: number; status: string | null; search: string | null },
+): Page<Record<string, unknown>> {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (options.status) {
+    if (!(MARGA_STATUSES as readonly string[]).includes(options.status)) {
+      throw validationFailed({ status: ['Filter status tidak dikenal.'] });
+    }
+    where.push('m.status = ?');
+    params.push(options.status);
+  }
+  if (options.search) {
+    const like = likeAnywhere(options.search);
+    where.push(
+      `(m.nama_lengkap LIKE ? ESCAPE '\\' OR m.nik LIKE ? ESCAPE '\\' OR m.marga LIKE ? ESCAPE '\\' OR m.suku LIKE ? ESCAPE '\\' OR m.wilayah_adat LIKE ? ESCAPE '\\')`,
+    );
+    params.push(like, like, like, like, like);
+  }
+  const { ids, ...paging } = pageIds(ctx.db, {
+    from: `pengajuan_marga m${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`,
+    idColumn: 'm.id',
+    params,
+    page: options.page,
+    perPage: options.perPage,
+  });
+  const now = ctx.nowIso();
+  const rows = rowsOf<StaffMargaRow>(ctx.db, STAFF_SELECT, 'm.id', ids);
+  return { data: rows.map((row) => staffMargaItem(ctx, row, officer, now)), ...paging };
+}
+
+function taskAnswer(
+  ctx: Ctx,
+  officer: AuthUser,
+  id: number,
+  message: string,
+): Record<string, unknown> {
+  const now = ctx.nowIso();
+  const item = staffMargaItem(ctx, staffMargaRow(ctx, id), officer, now);
+  return { message, pengajuan: item, lock: item.lock };
+}
+
+export function claimMarga(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
+  const row = staffMargaRow(ctx, id);
+  const now = ctx.nowIso();
+  if ((MARGA_FINAL as readonly string[]).includes(row.status)) {
+    throw fail(422, 'Pengajuan sudah selesai dan tidak dapat diambil.');
+  }
+  if (!claimTask(ctx.db, 'pengajuan_marga', id, officer.id, now, leaseUntil(ctx), MARGA_FINAL)) {
+    const holder = staffMargaRow(ctx, id);
+    throw fail(409, `Pengajuan sedang ditangani ${holder.assigned_name ?? 'petugas lain'}.`);
+  }
+  logActivity(ctx.db, now, {
+    officerId: officer.id,
+    activity: 'Mengambil tugas pengajuan marga',
+    model: 'PengajuanMarga',
+    modelId: id,
+    subjectName: row.nama_lengkap,
+    subjectNik: row.nik,
+  });
+  return taskAnswer(ctx, officer, id, 'Tugas pengajuan marga berhasil diambil.');
+}
+
+export function releaseMarga(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
+  const row = staffMargaRow(ctx, id);
+  const now = ctx.nowIso();
+  if (!releaseTask(ctx.db, 'pengajuan_marga', id, officer.id, now)) {
+    throw fail(409, 'Tugas ini tidak sedang Anda tangani.');
+  }
+  logActivity(ctx.db, now, {
+    officerId: officer.id,
+    activity: 'Melepas tugas pengajuan marga',
+    model: 'PengajuanMarga',
+    modelId: id,
+    subjectName: row.nama_lengkap,
+    subjectNik: row.nik,
+  });
+  return taskAnswer(ctx, officer, id, 'Tugas pengajuan marga dilepas.');
+}
+
+function noteFrom(body: unknown, required: boolean): string | null {
+  const v = new Validator(body);
+  const raw = v.raw('catatan');
+  if (required && (typeof raw !== 'string' || raw.trim() === '')) {
+    v.add('catatan', 'Catatan wajib diisi untuk penolakan.');
+    v.check();
+  }
+  const note = v.text('catatan', 'Catatan', { required: false, max: 1000 });
+  v.check();
+  return note;
+}
+
+export function decideMarga(
+  ctx: Ctx,
+  officer: AuthUser,
+  id: number,
+  decision: 'disetujui' | 'ditolak',
+  body: unknown,
+): Record<string, unknown> {
+  const note = noteFrom(body, decision === 'ditolak');
+  const row = staffMargaRow(ctx, id);
+  if (!MARGA_OPEN.includes(row.status)) {
+    throw fail(422, 'Pengajuan ini sudah diputuskan dan tidak bisa diubah.');
+  }
+  const now = ctx.nowIso();
+  ctx.db.transaction(() => {
+    requireHolder(
+      ctx.db,
+      'pengajuan_marga',
+      id,
+      officer.id,
+      now,
+      leaseUntil(ctx),
+      'Ambil tugas terlebih dahulu sebelum memberi keputusan.',
+    );
+    ctx.db
+      .prepare(
+        `UPDATE pengajuan_marga SET status = ?, catatan_verifikasi = ?, verified_by = ?, verified_at = ?, updated_at = ?
+         WHERE id = ?`,
+      )
+      .run(decision, note, officer.id, now, now, id);
+    clearLock(ctx.db, 'pengajuan_marga', id);
+    // Profiles carrying the clan become OAP-valid in the same transaction as the decision.
+    if (decision === 'disetujui') addKnownMarga(ctx, row.marga);
+    logActivity(ctx.db, now, {
+      officerId: officer.id,
+      activity: decision === 'disetujui' ? 'Menyetujui pengajuan marga' : 'Menolak pengajuan marga',
+      model: 'PengajuanMarga',
+      modelId: id,
+      subjectName: row.nama_lengkap,
+      subjectNik: row.nik,
+    });
+  })();
+  ctx.notify(row.user_id, {
+    title: decision === 'disetujui' ? 'Pengajuan marga disetujui' : 'Pengajuan marga ditolak',
+    message:
+      decision === 'disetujui'
+        ? `Marga ${row.marga} sudah terdaftar. Status OAP pada profil diperbarui otomatis.`
+        : `Pengajuan marga ${row.marga} ditolak. Catatan petugas: ${note ?? '-'}`,
+    type: decision,
+    data: { pengajuan_marga_id: id },
+  });
+  return taskAnswer(
+    ctx,
+    officer,
+    id,
+    decision === 'disetujui' ? 'Pengajuan marga disetujui.' : 'Pengajuan marga ditolak.',
+  );
+}
