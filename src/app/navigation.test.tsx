@@ -13,6 +13,9 @@ import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator, useRouteArgs } from '../shared/navigation_context';
+import { OverlayHost } from '../shared/overlay_host';
+import type { ScreenContext } from '../shared/screen_context';
+import { useScreenContext } from '../shared/use_screen_context';
 import { NavigatorProvider, ScreenHost } from './navigation';
 
 function Home() {
@@ -36,8 +39,11 @@ function Home() {
   );
 }
 
+let detailScreen: ScreenContext | null = null;
+
 function Detail() {
   const navigator = useNavigator();
+  detailScreen = useScreenContext();
   const args = useRouteArgs<string>();
   return (
     <IonPage>
@@ -64,15 +70,17 @@ function renderApp() {
   const page = (element: React.ReactNode) => <ScreenHost>{element}</ScreenHost>;
   return render(
     <IonApp>
-      <IonReactRouter>
-        <NavigatorProvider>
-          <IonRouterOutlet>
-            <Route path="/" element={page(<Home />)} />
-            <Route path="/detail" element={page(<Detail />)} />
-            <Route path="/other" element={page(<Other />)} />
-          </IonRouterOutlet>
-        </NavigatorProvider>
-      </IonReactRouter>
+      <OverlayHost>
+        <IonReactRouter>
+          <NavigatorProvider>
+            <IonRouterOutlet>
+              <Route path="/" element={page(<Home />)} />
+              <Route path="/detail" element={page(<Detail />)} />
+              <Route path="/other" element={page(<Other />)} />
+            </IonRouterOutlet>
+          </NavigatorProvider>
+        </IonReactRouter>
+      </OverlayHost>
     </IonApp>,
   );
 }
@@ -87,10 +95,13 @@ describe('the navigator', () => {
     await user.click(await screen.findByText('open detail'));
     expect(await screen.findByText('args hello')).toBeTruthy();
     expect(window.location.pathname).toBe('/detail');
+    expect(detailScreen?.isShown()).toBe(true);
 
     await user.click(screen.getByText('close detail'));
     await waitFor(() => expect(screen.getByText('result done')).toBeTruthy(), { timeout: 3000 });
     expect(window.location.pathname).toBe('/');
+    // A popped page may linger in the DOM, but its work must see it as closed.
+    expect(detailScreen?.isShown()).toBe(false);
     // Ionic keeps the home page mounted; it learns that it is shown again.
     await waitFor(() => expect(screen.getByText('entered 2')).toBeTruthy());
   });

@@ -1,7 +1,12 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { NavigatorContext, RouteArgsContext, useNavigator } from '../shared/navigation_context';
+import {
+  NavigatorContext,
+  RouteArgsContext,
+  ScreenPresenceContext,
+  useNavigator,
+} from '../shared/navigation_context';
 import type { AppNavigator, ScreenRoute } from '../shared/navigator';
 
 interface StackEntry {
@@ -58,6 +63,11 @@ export class IonicNavigator implements AppNavigator {
     if (this.stack.length < 2 || top === undefined) return;
     top.result = result;
     this.requireRouter().goBack();
+  }
+
+  /** Whether any screen on the stack stands at this path. */
+  hasPath(path: string): boolean {
+    return this.stack.some((entry) => entry.path === path);
   }
 
   /** Arguments of the newest stack entry at this path. */
@@ -129,5 +139,10 @@ export function ScreenHost({ children }: { children: ReactNode }) {
   // Ionic keeps covered pages mounted while the location moves on; keep the page's own path.
   const path = useRef(pathname).current;
   const args = useMemo(() => navigator.argsFor(path), [navigator, path]);
-  return <RouteArgsContext.Provider value={args}>{children}</RouteArgsContext.Provider>;
+  const onStack = useCallback(() => navigator.hasPath(path), [navigator, path]);
+  return (
+    <ScreenPresenceContext.Provider value={onStack}>
+      <RouteArgsContext.Provider value={args}>{children}</RouteArgsContext.Provider>
+    </ScreenPresenceContext.Provider>
+  );
 }

@@ -16,3 +16,9 @@ export const RouteArgsContext = createContext<unknown>(undefined);
 export function useRouteArgs<T>(): T | undefined {
   return useContext(RouteArgsContext) as T | undefined;
 }
+
+/**
+ * Whether the screen around the caller is still on the navigation stack. Ionic may keep a popped
+ * page mounted for a while, so being mounted is not enough.
+ */
+export const ScreenPresenceContext = createContext<() => boolean>(() => true);

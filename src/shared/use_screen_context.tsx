@@ -1,34 +1,37 @@
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { ErrorAlertDialog } from './error_alert';
 import { ImageSourceSheet } from './image_source_picker';
+import { ScreenPresenceContext } from './navigation_context';
 import { OverlayHostContext } from './overlay_host';
 import type { ImageSource, ScreenContext } from './screen_context';
 
 /**
  * The ScreenContext of the page that calls it: the same object for the page's whole life, shown
- * from mount until unmount. Needs an OverlayHost above it.
+ * while it is mounted and on the navigation stack. Needs an OverlayHost above it.
  */
 export function useScreenContext(): ScreenContext {
   const host = useContext(OverlayHostContext);
   if (host === null) throw new Error('useScreenContext needs an OverlayHost above the page');
-  const shown = useRef(true);
+  const mounted = useRef(true);
+  const onStack = useRef(useContext(ScreenPresenceContext));
 
   useEffect(() => {
     // Set again on mount: React's development double mount runs the cleanup once in between.
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
 
-  return useMemo<ScreenContext>(
-    () => ({
-      isShown: () => shown.current,
+  return useMemo<ScreenContext>(() => {
+    const shown = () => mounted.current && onStack.current();
+    return {
+      isShown: shown,
       showSnackBar(message) {
-        if (shown.current) host.showSnackBar(message);
+        if (shown()) host.showSnackBar(message);
       },
       showErrorAlert(message, title) {
-        if (!shown.current) return Promise.resolve();
+        if (!shown()) return Promise.resolve();
         return new Promise<void>((resolve) => {
           host.mount((remove) => (
             <ErrorAlertDialog
@@ -43,7 +46,7 @@ export function useScreenContext(): ScreenContext {
         });
       },
       pickImageSource() {
-        if (!shown.current) return Promise.resolve(null);
+        if (!shown()) return Promise.resolve(null);
         return new Promise<ImageSource | null>((resolve) => {
           host.mount((remove) => (
             <ImageSourceSheet
@@ -55,7 +58,6 @@ export function useScreenContext(): ScreenContext {
           ));
         });
       },
-    }),
-    [host],
-  );
+    };
+  }, [host]);
 }

@@ -1,22 +1,22 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
 import { useNavigator } from '../../shared/navigation_context';
+import { useScreenContext } from '../../shared/use_screen_context';
 import { SPLASH_DELAY_MS, SplashLogic } from './splash_logic';
 import './splash.css';
 
 export function SplashPage() {
   const navigator = useNavigator();
-  const shown = useRef(true);
-  const logic = useMemo(() => new SplashLogic(() => shown.current, navigator), [navigator]);
+  const screen = useScreenContext();
+  const logic = useMemo(
+    () => new SplashLogic(() => screen.isShown(), navigator),
+    [screen, navigator],
+  );
 
   useEffect(() => {
-    shown.current = true;
     // Not cancelled on close: goNext sees the screen is gone and does nothing.
     setTimeout(() => void logic.goNext(), SPLASH_DELAY_MS);
-    return () => {
-      shown.current = false;
-    };
   }, [logic]);
 
   return (
