@@ -3,7 +3,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paginate } from './paging';
-import { createTestServer, JPEG_BYTES, multipart, PNG_BYTES, type TestServer } from './testing';
+import {
+  createTestServer,
+  JPEG_BYTES,
+  multipart,
+  PNG_BYTES,
+  TEST_PORT,
+  type TestServer,
+} from './testing';
 import { readImages } from './upload';
 
 let s: TestServer;
@@ -61,6 +68,8 @@ describe('request guards', () => {
       'capacitor://localhost',
       'http://127.0.0.1:5173',
       'http://localhost:5173',
+      `http://localhost:${TEST_PORT}`,
+      `http://127.0.0.1:${TEST_PORT}`,
     ]) {
       const failed = await s.call('GET', '/api/me', { headers: { origin } });
       expect(failed.statusCode).toBe(401);

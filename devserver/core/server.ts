@@ -97,7 +97,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   await app.register(cors, {
-    origin: CORS_ORIGINS,
+    // The app may be opened under any loopback name of this server (WebAuthn refuses IP
+    // addresses, so device sign-in needs "localhost") while it calls the address it was built for.
+    origin: (origin, callback) => {
+      const own = [...allowedHosts(boundPort(app, config))].map((host) => `http://${host}`);
+      callback(null, origin === undefined || CORS_ORIGINS.includes(origin) || own.includes(origin));
+    },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
     maxAge: 600,
