@@ -13,9 +13,7 @@ test('without a saved session the splash leads to the login route', async ({ pag
   await page.waitForURL('**/login', { timeout: 6000 });
   const waited = Date.now() - shownAt;
   expect(waited).toBeGreaterThan(1500);
-  await expect(
-    visiblePage(page).getByText('Route /login belum terdaftar di aplikasi.'),
-  ).toBeVisible();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Masuk Akun' })).toBeVisible();
   await expectAccessible(page);
 });
 

@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 import { SplashPage } from '../features/splash/splash_page';
+import { AccountSecurityPage } from '../features/account/account_security_page';
+import { EmailVerificationPage } from '../features/auth/email_verification_page';
+import { ForgotPasswordPage } from '../features/auth/forgot_password_page';
+import { RegisterPage } from '../features/auth/register_page';
 import type { ScreenRoute } from '../shared/navigator';
+import { LoginPage } from '../features/auth/login_page';
 
 /**
  * The named routes. A name whose screen is not built yet maps to null and shows the fallback
@@ -8,11 +13,11 @@ import type { ScreenRoute } from '../shared/navigator';
  */
 export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> = [
   ['/', SplashPage],
-  ['/login', null],
-  ['/register', null],
-  ['/email-verification', null],
-  ['/forgot-password', null],
-  ['/account-security', null],
+  ['/login', LoginPage],
+  ['/register', RegisterPage],
+  ['/email-verification', EmailVerificationPage],
+  ['/forgot-password', ForgotPasswordPage],
+  ['/account-security', AccountSecurityPage],
   ['/dashboard', null],
   ['/pengajuan-marga', null],
   ['/surat-oap', null],

@@ -1,3 +1,4 @@
+import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
 import type { Platform } from './index';
 import { createAndroidLifecycle } from './lifecycle/android';
@@ -7,13 +8,15 @@ import { createAndroidPush } from './push/android';
 import { createAndroidSecureStore } from './secure_store/android';
 
 export function createAndroidPlatform(): Platform {
+  const lifecycle = createAndroidLifecycle();
   return {
     kind: 'android',
     secureStore: createAndroidSecureStore(),
     openUrl: createAndroidOpenUrl(),
     notifications: createAndroidNotifications(),
-    lifecycle: createAndroidLifecycle(),
+    lifecycle,
     files: createAndroidFiles(),
     push: createAndroidPush(),
+    biometric: createAndroidDeviceAuth(lifecycle),
   };
 }

@@ -1,5 +1,6 @@
 import { PlatformError, UNIMPLEMENTED, type Unsubscribe } from './errors';
 import type { Platform } from './index';
+import type { DeviceAuth, DeviceAuthOptions } from './biometric';
 import type { LocalFiles } from './files';
 import type { AppLifecycle } from './lifecycle';
 import type { NotificationsChannel } from './notifications';
@@ -213,6 +214,37 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
+export class FakeDeviceAuth implements DeviceAuth {
+  /** Every question and prompt, in order. */
+  readonly calls: string[] = [];
+  readonly prompts: DeviceAuthOptions[] = [];
+  deviceSupported: Scripted<boolean> = { value: true };
+  biometrics: Scripted<boolean> = { value: true };
+  /** Answer of the prompt; a promise lets a test hold it back. */
+  answer: Scripted<boolean> | Promise<Scripted<boolean>> = { value: true };
+
+  async isDeviceSupported(): Promise<boolean> {
+    this.calls.push('isDeviceSupported');
+    return unwrap(this.deviceSupported);
+  }
+
+  async canCheckBiometrics(): Promise<boolean> {
+    this.calls.push('canCheckBiometrics');
+    return unwrap(this.biometrics);
+  }
+
+  async authenticate(options: DeviceAuthOptions): Promise<boolean> {
+    this.calls.push('authenticate');
+    this.prompts.push(options);
+    return unwrap(await this.answer);
+  }
+}
+
+function unwrap<T>(scripted: Scripted<T>): T {
+  if ('error' in scripted) throw scripted.error;
+  return scripted.value;
+}
+
 export interface FakePlatform extends Platform {
   readonly kind: 'fake';
   readonly secureStore: FakeSecureStore;
@@ -221,6 +253,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly files: FakeFiles;
   readonly push: FakePushMessaging;
+  readonly biometric: FakeDeviceAuth;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -232,5 +265,6 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     files: new FakeFiles(),
     push: new FakePushMessaging(),
+    biometric: new FakeDeviceAuth(),
   };
 }

@@ -1,3 +1,4 @@
+import type { DeviceAuth } from './biometric';
 import type { LocalFiles } from './files';
 import type { AppLifecycle } from './lifecycle';
 import type { NotificationsChannel } from './notifications';
@@ -5,6 +6,7 @@ import type { OpenUrlChannel } from './open_url';
 import type { PushMessaging } from './push';
 import type { SecureStore } from './secure_store';
 
+export type { DeviceAuth, DeviceAuthOptions } from './biometric';
 export type { LocalFiles } from './files';
 export type { AppLifecycle } from './lifecycle';
 export type { NotificationsChannel } from './notifications';
@@ -22,6 +24,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly files: LocalFiles;
   readonly push: PushMessaging;
+  readonly biometric: DeviceAuth;
 }
 
 /** What the application tells the host layer when it picks one. */

@@ -1,3 +1,4 @@
+import { createWebDeviceAuth } from './biometric/web';
 import { createWebFiles } from './files/web';
 import type { HostSettings, Platform } from './index';
 import { createWebLifecycle } from './lifecycle/web';
@@ -22,7 +23,7 @@ export function createWebPlatform(settings: HostSettings): Platform {
   return {
     kind: 'web',
     secureStore,
-    openUrl: createWebOpenUrl(),
+    openUrl: createWebOpenUrl({ backendOrigin: settings.backendOrigin }),
     notifications: createWebNotifications(),
     lifecycle: createWebLifecycle(),
     files: createWebFiles(),
@@ -30,5 +31,6 @@ export function createWebPlatform(settings: HostSettings): Platform {
       devOrigin: developmentOrigin(settings.backendOrigin),
       store: secureStore,
     }),
+    biometric: createWebDeviceAuth(secureStore),
   };
 }

@@ -13,8 +13,31 @@ function isWebAddress(url: string): boolean {
   }
 }
 
+/** The return link's scheme; the Android host claims only this one too. */
+function isReturnLink(value: unknown): value is string {
+  return typeof value === 'string' && /^tarvenkvz:/i.test(value);
+}
+
 /** The browser's host of the channel. */
 export class OpenUrlWeb extends WebPlugin {
+  /** Origin of the backend, whose sign-in page posts the return link to this window. */
+  private backendOrigin: string | null = null;
+  private pendingLink: string | null = null;
+
+  /**
+   * Starts taking return links posted by the backend's pages. Any other window could post a
+   * message here too, so only the backend's origin counts.
+   */
+  acceptLinksFrom(origin: string): void {
+    const first = this.backendOrigin === null;
+    this.backendOrigin = origin;
+    if (!first || typeof window === 'undefined') return;
+    window.addEventListener('message', (event: MessageEvent) => {
+      if (this.backendOrigin === null || event.origin !== this.backendOrigin) return;
+      if (isReturnLink(event.data)) this.deliverLink(event.data);
+    });
+  }
+
   async openUrl({ url }: { url: string }): Promise<{ value: boolean }> {
     return { value: this.openWindow(url) };
   }
@@ -23,12 +46,16 @@ export class OpenUrlWeb extends WebPlugin {
     return { value: this.openWindow(url) };
   }
 
+  /** A link is answered once: a second answer would sign the user in twice. */
   async getInitialLink(): Promise<{ value: string | null }> {
-    return { value: null };
+    const link = this.pendingLink;
+    this.pendingLink = null;
+    return { value: link };
   }
 
-  /** Hands a return link to the app as the host's "onLink" call. */
+  /** Hands a return link to the app as the host's "onLink" call, and keeps it for one ask. */
   deliverLink(link: string): void {
+    this.pendingLink = link;
     this.notifyListeners('onLink', { link });
   }
 
@@ -37,6 +64,8 @@ export class OpenUrlWeb extends WebPlugin {
     // With "noopener" window.open always answers null, so cut the opener afterwards instead.
     const opened = window.open(url, '_blank');
     if (opened === null) return false;
+    // The backend's own sign-in page hands the return link back through the opener.
+    if (this.backendOrigin !== null && new URL(url).origin === this.backendOrigin) return true;
     try {
       opened.opener = null;
     } catch {

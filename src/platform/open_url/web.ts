@@ -1,7 +1,9 @@
 import { createOpenUrlChannel, openUrlPlugin, openUrlWebHost } from './plugin';
 import type { OpenUrlChannel } from './index';
 
-export function createWebOpenUrl(): OpenUrlChannel {
+/** `backendOrigin`: the only origin whose pages may hand back a return link. */
+export function createWebOpenUrl(options: { backendOrigin?: string } = {}): OpenUrlChannel {
+  if (options.backendOrigin !== undefined) openUrlWebHost().acceptLinksFrom(options.backendOrigin);
   return createOpenUrlChannel(openUrlPlugin);
 }
 

@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+
+/** The screen on top once the page transition has ended. */
+async function shownScreen(page: Page) {
+  await expect(visiblePage(page)).toHaveCount(1);
+  return visiblePage(page);
+}
+
+/**
+ * The browser logs every refused request as a console error, which fails the journey; these are
+ * the refusals this journey provokes on purpose, and exactly as many as it provokes.
+ */
+function acceptRefusals(problems: string[], status: number, count: number): void {
+  const line = `console: Failed to load resource: the server responded with a status of ${status} `;
+  const provoked = problems.filter((problem) => problem.startsWith(line));
+  expect(provoked).toHaveLength(count);
+  for (const problem of provoked) problems.splice(problems.indexOf(problem), 1);
+}
+
+async function openFromLogin(page: Page) {
+  await page.goto('/login');
+  const login = await shownScreen(page);
+  await expect(login.getByText('Masuk Akun')).toBeVisible();
+  await login.getByRole('button', { name: 'Lupa password?' }).click();
+  await page.waitForURL('**/forgot-password');
+  const form = await shownScreen(page);
+  await expect(form.getByRole('heading', { name: 'Lupa Password' })).toBeVisible();
+  return form;
+}
+
+test('a reset link is requested from the login screen, which it returns to', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/login');
+  await expectAccessible(page);
+  const form = await openFromLogin(page);
+  await expect(form.getByText('Versi 0.1.3')).toBeVisible();
+  await expectAccessible(page);
+
+  await form.getByLabel('Email').fill('  warga@kolvera.test ');
+  await form.getByRole('button', { name: 'Kirim Link Reset' }).click();
+  await page.waitForURL('**/login');
+  // The confirmation outlives the screen that showed it.
+  await expect(
+    page.locator('ion-toast').getByText('Link reset password sudah dikirim ke email Anda.'),
+  ).toBeVisible();
+  await expect((await shownScreen(page)).getByText('Masuk Akun')).toBeVisible();
+
+  const mailbox = await context.newPage();
+  await mailbox.goto('/dev/mail');
+  await expect(
+    mailbox.locator('.card', { hasText: 'Untuk warga@kolvera.test' }).first(),
+  ).toContainText('Reset password TARVEN-KVZ');
+  await mailbox.close();
+});
+
+test("an unknown or empty address shows the backend's validation text and stays", async ({
+  page,
+  problems,
+}) => {
+  const form = await openFromLogin(page);
+
+  await form.getByLabel('Email').fill('tidak.ada@kolvera.test');
+  await form.getByRole('button', { name: 'Kirim Link Reset' }).click();
+  await expect(page.locator('ion-toast').getByText('Email tidak terdaftar.')).toBeVisible();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(form.getByLabel('Email')).toHaveValue('tidak.ada@kolvera.test');
+
+  await form.getByLabel('Email').fill('');
+  await form.getByLabel('Email').press('Enter');
+  await expect(page.locator('ion-toast').getByText('Email wajib diisi.')).toBeVisible();
+  await expectAccessible(page);
+
+  await form.getByRole('button', { name: 'Kembali ke login' }).click();
+  await page.waitForURL('**/login');
+  await expect((await shownScreen(page)).getByText('Masuk Akun')).toBeVisible();
+  acceptRefusals(problems, 422, 2);
+});

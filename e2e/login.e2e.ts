@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { SEED_PASSWORD, saveSignedInSession } from './support/session';
+
+function field(page: Page, label: string) {
+  return visiblePage(page).getByRole('textbox', { name: label, exact: true });
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/login');
+  const shown = visiblePage(page);
+  await expect(shown.getByRole('heading', { name: 'Masuk Akun' })).toBeVisible();
+  return shown;
+}
+
+test('a citizen signs in with the password and reaches the dashboard', async ({ page }) => {
+  const shown = await openLogin(page);
+  await expect(shown.getByText('Layanan digital Kolvera')).toBeVisible();
+  await expect(shown.getByText('Versi 0.1.3')).toBeVisible();
+  await expect(shown.getByRole('button', { name: 'Masuk dengan Google' })).toBeVisible();
+  // Nothing saved on this device: no fingerprint button.
+  await expect(shown.getByRole('button', { name: 'Masuk dengan Sidik Jari / PIN' })).toHaveCount(0);
+  await expectAccessible(page);
+
+  await field(page, 'Email').fill('warga@kolvera.test');
+  await field(page, 'Password').fill(SEED_PASSWORD);
+  await shown.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.waitForURL('**/dashboard');
+});
+
+test('a wrong password shows the backend message and keeps both inputs', async ({
+  page,
+  problems,
+}) => {
+  const shown = await openLogin(page);
+  await field(page, 'Email').fill('warga@kolvera.test');
+  await field(page, 'Password').fill('salah-sekali');
+  await shown.getByRole('button', { name: 'Tampilkan password' }).click();
+  await expect(field(page, 'Password')).toHaveAttribute('type', 'text');
+  await field(page, 'Password').press('Enter');
+
+  await expect(page.locator('ion-toast').getByText('Email atau password salah.')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(field(page, 'Email')).toHaveValue('warga@kolvera.test');
+  await expect(field(page, 'Password')).toHaveValue('salah-sekali');
+  await expectAccessible(page);
+  // The browser reports the refused login itself; that one entry is the expected answer.
+  const refused = problems.findIndex((p) => p.includes('status of 422'));
+  expect(refused).toBeGreaterThanOrEqual(0);
+  problems.splice(refused, 1);
+});
+
+// Browsers refuse an IP address as WebAuthn relying party, so this journey opens the app on
+// "localhost"; the app still calls the backend it was built for, on 127.0.0.1.
+test('the fingerprint button restores a saved session with the device authenticator', async ({
+  page,
+  baseURL,
+}) => {
+  const local = baseURL!.replace('127.0.0.1', 'localhost');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+
+  await page.goto(`${local}/tidak-ada`);
+  const session = await saveSignedInSession(page, 'warga@kolvera.test');
+  await page.goto(`${local}/login`);
+  const shown = visiblePage(page);
+  const fingerprint = shown.getByRole('button', { name: 'Masuk dengan Sidik Jari / PIN' });
+  await expect(fingerprint).toBeVisible();
+  await expectAccessible(page);
+
+  const me = page.waitForRequest(
+    (request) =>
+      request.url().endsWith('/api/me') &&
+      request.headers()['authorization'] === `Bearer ${session.token}`,
+  );
+  await fingerprint.click();
+  await me;
+  await page.waitForURL('**/dashboard');
+});

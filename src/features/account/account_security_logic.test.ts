@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../core/api_client';
+import { answerJson, TestServer } from '../../core/api_test_server';
+import { SessionStore } from '../../core/session_store';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { FakeNavigator } from '../../shared/navigator';
+import { FakeScreenContext } from '../../shared/screen_context';
+import {
+  AccountSecurityLogic,
+  LOGOUT_ALL_QUESTION,
+  type ConfirmQuestion,
+} from './account_security_logic';
+
+let server: TestServer;
+let fake: FakePlatform;
+let screen: FakeScreenContext;
+let navigator: FakeNavigator;
+let questions: ConfirmQuestion[];
+let answer: boolean;
+let logic: AccountSecurityLogic;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.stop());
+afterEach(() => server.reset());
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  SessionStore.save('token-1', 'Warga', 'pengguna');
+  await expect.poll(() => fake.secureStore.values.get('session_role')).toBe('pengguna');
+  screen = new FakeScreenContext();
+  navigator = new FakeNavigator();
+  questions = [];
+  answer = true;
+  logic = new AccountSecurityLogic(
+    new ApiClient({ baseUrl: `${server.origin}/api` }),
+    screen,
+    navigator,
+    async (question) => {
+      questions.push(question);
+      return answer;
+    },
+  );
+});
+
+function type(current: string, next: string, again: string): void {
+  logic.setField('currentPassword', current);
+  logic.setField('newPassword', next);
+  logic.setField('newPasswordAgain', again);
+}
+
+describe('AccountSecurityLogic.changePassword', () => {
+  it.each([
+    ['a different repetition', 'rahasia123', 'rahasia124'],
+    ['a repetition differing only in case', 'Rahasia123', 'rahasia123'],
+    ['a repetition with a trailing space', 'rahasia123', 'rahasia123 '],
+  ])('with %s shows the snack bar and sends nothing', async (_, next, again) => {
+    type('lama12345', next, again);
+    await logic.changePassword();
+    expect(screen.snackBars).toEqual(['Konfirmasi password belum sama.']);
+    expect(server.requests).toEqual([]);
+    expect(logic.state.busy).toBe(false);
+  });
+
+  it('sends the three inputs as typed, empties them and keeps the session', async () => {
+    server.handler = (_request, response) =>
+      answerJson(response, 200, {
+        message: 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.',
+      });
+    type(' lama12345', 'baru12345 ', 'baru12345 ');
+    await logic.changePassword();
+    expect(server.requests[0]?.url).toBe('/api/change-password');
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer token-1');
+    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+      current_password: ' lama12345',
+      password: 'baru12345 ',
+      password_confirmation: 'baru12345 ',
+    });
+    expect(screen.snackBars).toEqual([
+      'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.',
+    ]);
+    expect(logic.state).toMatchObject({
+      currentPassword: '',
+      newPassword: '',
+      newPasswordAgain: '',
+      busy: false,
+    });
+    expect(SessionStore.token).toBe('token-1');
+    expect(fake.secureStore.values.get('session_token')).toBe('token-1');
+  });
+
+  it('without a message in the answer shows the default confirmation', async () => {
+    server.handler = (_request, response) => answerJson(response, 200, {});
+    type('lama12345', 'baru12345', 'baru12345');
+    await logic.changePassword();
+    expect(screen.snackBars).toEqual(['Password berhasil diperbarui.']);
+  });
+
+  it.each([
+    [
+      'a wrong current password',
+      422,
+      {
+        message: 'Password lama tidak sesuai.',
+        errors: { current_password: ['Password lama tidak sesuai.'] },
+      },
+      'Password lama tidak sesuai.',
+    ],
+    ['a failure without text', 418, {}, 'Password belum berhasil diperbarui.'],
+  ])('on %s shows the alert and keeps the inputs', async (_, status, body, message) => {
+    server.handler = (_request, response) => answerJson(response, status, body);
+    type('salah1234', 'baru12345', 'baru12345');
+    await logic.changePassword();
+    expect(screen.alerts).toEqual([{ title: 'Password belum berubah', message }]);
+    expect(screen.snackBars).toEqual([]);
+    expect(logic.state).toMatchObject({
+      currentPassword: 'salah1234',
+      newPassword: 'baru12345',
+      busy: false,
+    });
+  });
+
+  it('is busy while the change runs and ends quietly once the screen has closed', async () => {
+    let release: () => void = () => undefined;
+    server.handler = (_request, response) => {
+      release = () => answerJson(response, 200, {});
+    };
+    type('lama12345', 'baru12345', 'baru12345');
+    const running = logic.changePassword();
+    await expect.poll(() => server.requests.length).toBe(1);
+    expect(logic.state.busy).toBe(true);
+    screen.close();
+    release();
+    await running;
+    expect(screen.snackBars).toEqual([]);
+    expect(logic.state.newPassword).toBe('baru12345');
+  });
+});
+
+describe('AccountSecurityLogic.logoutAllDevices', () => {
+  it('confirmed, signs out, deletes the saved session and opens the login screen alone', async () => {
+    server.handler = (_request, response) =>
+      answerJson(response, 200, { message: 'Semua perangkat sudah dikeluarkan.' });
+    await logic.logoutAllDevices();
+    expect(questions).toEqual([LOGOUT_ALL_QUESTION]);
+    expect(LOGOUT_ALL_QUESTION).toEqual({
+      title: 'Logout semua perangkat?',
+      message: 'Semua sesi aplikasi Android akan dikeluarkan, termasuk perangkat ini.',
+      noLabel: 'Batal',
+      yesLabel: 'Logout',
+    });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/logout-all-devices']);
+    expect(SessionStore.token).toBeNull();
+    await expect.poll(() => fake.secureStore.values.has('session_token')).toBe(false);
+    expect(await SessionStore.hasSavedSession()).toBe(false);
+    expect(navigator.calls).toEqual([{ action: 'clearAndOpen', route: '/login', args: undefined }]);
+  });
+
+  it('declined, sends nothing', async () => {
+    answer = false;
+    await logic.logoutAllDevices();
+    expect(server.requests).toEqual([]);
+    expect(logic.state.busy).toBe(false);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a rejection with a message', 500, { message: 'Server sibuk.' }, 'Server sibuk.'],
+    ['an expired session', 401, {}, 'Sesi login sudah habis. Silakan login ulang.'],
+    ['a failure without text', 409, {}, 'Belum bisa logout dari semua perangkat.'],
+  ])('on %s shows the alert and leaves this device signed in', async (_, status, body, message) => {
+    server.handler = (_request, response) => answerJson(response, status, body);
+    await logic.logoutAllDevices();
+    expect(screen.alerts).toEqual([{ title: 'Logout gagal', message }]);
+    expect(SessionStore.token).toBe('token-1');
+    expect(fake.secureStore.values.get('session_token')).toBe('token-1');
+    expect(navigator.calls).toEqual([]);
+    expect(logic.state.busy).toBe(false);
+  });
+});
