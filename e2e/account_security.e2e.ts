@@ -1,22 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
 import { saveSessionInBrowser } from './support/session';
 
 /** The screen on top once the page transition has ended. */
 async function shownScreen(page: Page) {
   await expect(visiblePage(page)).toHaveCount(1);
   return visiblePage(page);
-}
-
-/**
- * The browser logs every refused request as a console error, which fails the journey; these are
- * the refusals this journey provokes on purpose, and exactly as many as it provokes.
- */
-function acceptRefusals(problems: string[], status: number, count: number): void {
-  const line = `console: Failed to load resource: the server responded with a status of ${status} `;
-  const provoked = problems.filter((problem) => problem.startsWith(line));
-  expect(provoked).toHaveLength(count);
-  for (const problem of provoked) problems.splice(problems.indexOf(problem), 1);
 }
 
 async function apiLogin(request: APIRequestContext, email: string): Promise<string> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
 import { SEED_PASSWORD, saveSignedInSession } from './support/session';
 
 function field(page: Page, label: string) {
@@ -44,10 +44,7 @@ test('a wrong password shows the backend message and keeps both inputs', async (
   await expect(field(page, 'Email')).toHaveValue('warga@kolvera.test');
   await expect(field(page, 'Password')).toHaveValue('salah-sekali');
   await expectAccessible(page);
-  // The browser reports the refused login itself; that one entry is the expected answer.
-  const refused = problems.findIndex((p) => p.includes('status of 422'));
-  expect(refused).toBeGreaterThanOrEqual(0);
-  problems.splice(refused, 1);
+  acceptRefusals(problems, 422, 1);
 });
 
 // Browsers refuse an IP address as WebAuthn relying party, so this journey opens the app on

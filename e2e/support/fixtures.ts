@@ -19,6 +19,17 @@ export const test = base.extend<{ problems: string[] }>({
 
 export { expect };
 
+/**
+ * The browser logs every refused request as a console error, which fails the journey; this takes
+ * out the refusals a journey provokes on purpose, and checks it provoked exactly that many.
+ */
+export function acceptRefusals(problems: string[], status: number, count: number): void {
+  const line = `console: Failed to load resource: the server responded with a status of ${status} `;
+  const provoked = problems.filter((problem) => problem.startsWith(line));
+  expect(provoked).toHaveLength(count);
+  for (const problem of provoked) problems.splice(problems.indexOf(problem), 1);
+}
+
 /** axe on what the page shows now; every violation is listed with the nodes it names. */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();

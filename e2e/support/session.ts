@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 async function writeEncrypted(entries: [string, string][]): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -53,19 +53,30 @@ export async function saveSessionInBrowser(page: Page, values: Record<string, st
 
 export const SEED_PASSWORD = 'kolvera123';
 
+export interface Session {
+  token: string;
+  name: string;
+  role: string;
+}
+
 /** Signs a seeded account in through the API, as the login screen would, and answers the session. */
-export async function signInThroughApi(
-  page: Page,
+export async function signIn(
+  request: APIRequestContext,
   email: string,
+  origin = '',
   password = SEED_PASSWORD,
-): Promise<{ token: string; name: string; role: string }> {
-  const answer = await page.request.post('/api/login', {
+): Promise<Session> {
+  const answer = await request.post(`${origin}/api/login`, {
     data: { email, password, device_name: 'TARVEN-KVZ Android' },
     headers: { Accept: 'application/json' },
   });
   if (!answer.ok()) throw new Error(`login of ${email} answered ${answer.status()}`);
   const body = (await answer.json()) as { token: string; user: { name: string; role: string } };
   return { token: body.token, name: body.user.name, role: body.user.role };
+}
+
+export function signInThroughApi(page: Page, email: string, password = SEED_PASSWORD) {
+  return signIn(page.request, email, '', password);
 }
 
 /** A seeded account signed in and saved on the device, as after an earlier sign-in. */
