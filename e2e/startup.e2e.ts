@@ -22,14 +22,14 @@ test('with a saved staff session the splash leads to the dashboard too', async (
   await saveSignedInSession(page, 'petugas@kolvera.test');
   await page.goto('/');
   await page.waitForURL('**/dashboard', { timeout: 6000 });
-  await expect(
-    visiblePage(page).getByText('Route /dashboard belum terdaftar di aplikasi.'),
-  ).toBeVisible();
+  await expect(visiblePage(page).getByRole('tab', { name: 'Verifikasi' })).toBeVisible();
 });
 
 test('an unknown path shows the fallback page, which goes back to a one-screen stack', async ({
   page,
 }) => {
+  await page.goto('/tidak-ada');
+  const session = await saveSignedInSession(page, 'warga@kolvera.test');
   await page.goto('/tidak-ada/sama-sekali');
   const shown = visiblePage(page);
   await expect(shown.getByText('Halaman tidak ditemukan')).toBeVisible();
@@ -42,7 +42,7 @@ test('an unknown path shows the fallback page, which goes back to a one-screen s
   await shown.getByRole('button', { name: 'Kembali ke dashboard' }).click();
   await page.waitForURL('**/dashboard');
   await expect(
-    visiblePage(page).getByText('Route /dashboard belum terdaftar di aplikasi.'),
+    visiblePage(page).getByRole('heading', { name: `Selamat datang, ${session.name}` }),
   ).toBeVisible();
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 });

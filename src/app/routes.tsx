@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { DashboardPage } from '../features/dashboard/dashboard_page';
 import { SplashPage } from '../features/splash/splash_page';
 import { AccountSecurityPage } from '../features/account/account_security_page';
 import { EmailVerificationPage } from '../features/auth/email_verification_page';
@@ -18,7 +19,7 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/email-verification', EmailVerificationPage],
   ['/forgot-password', ForgotPasswordPage],
   ['/account-security', AccountSecurityPage],
-  ['/dashboard', null],
+  ['/dashboard', DashboardPage],
   ['/pengajuan-marga', null],
   ['/surat-oap', null],
   ['/riwayat', null],

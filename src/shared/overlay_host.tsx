@@ -30,6 +30,14 @@ interface _Entry {
   readonly element: ReactElement;
 }
 
+/** A bar at the foot of the shown page (the dashboard's tabs) that the snack bar sits above. */
+function _snackBarAnchor(): HTMLElement | undefined {
+  const anchor = document.querySelector<HTMLElement>(
+    '.ion-page:not(.ion-page-hidden) .snackbar-anchor',
+  );
+  return anchor ?? undefined;
+}
+
 /**
  * Holds the dialogs and sheets that screens open through their ScreenContext. It sits once at
  * the root, inside IonApp, so an overlay outlives the render of the screen that opened it.
@@ -57,6 +65,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             message,
             duration: SNACK_BAR_DURATION_MS,
             position: 'bottom',
+            positionAnchor: _snackBarAnchor(),
             cssClass: 'tarven-snackbar',
           });
         })

@@ -1,0 +1,40 @@
+import { expect, test, visiblePage } from './support/fixtures';
+import { openDashboard, signIn } from './support/dashboard';
+
+const port = Number(process.env.E2E_PORT || 8100);
+// Browsers refuse an IP address as a WebAuthn relying party, so this journey runs on localhost.
+const appOrigin = `http://localhost:${port}`;
+
+test('after the logout icon, the fingerprint restores the same account', async ({
+  page,
+  request,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+
+  const session = await signIn(request, 'warga@kolvera.test');
+  await openDashboard(page, session, appOrigin);
+  await expect(visiblePage(page).getByText('OAP - Sirowai')).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'Keluar' }).click();
+  await page.waitForURL('**/login');
+
+  const fingerprint = visiblePage(page).getByRole('button', {
+    name: 'Masuk dengan Sidik Jari / PIN',
+  });
+  await expect(fingerprint).toBeVisible();
+  await fingerprint.click();
+  await page.waitForURL('**/dashboard');
+  await expect(
+    visiblePage(page).getByRole('heading', { name: 'Selamat datang, Markus Sirowai' }),
+  ).toBeVisible();
+});

@@ -1,0 +1,122 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import {
+  openDashboard,
+  recordNotifications,
+  shownNotifications,
+  signIn,
+  type Session,
+} from './support/dashboard';
+
+// A backend of its own that offers a newer version; the journeys here also change its data.
+const port = Number(process.env.E2E_PORT || 8100) + 1000;
+const origin = `http://127.0.0.1:${port}`;
+const NEWER = '0.1.4';
+let server: ChildProcess | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const root = path.resolve(import.meta.dirname, '..');
+  server = spawn('node', ['scripts/e2e_server.mjs'], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, E2E_PORT: String(port), DEVSERVER_NEWER_VERSION: NEWER },
+  });
+  const deadline = Date.now() + 200_000;
+  for (;;) {
+    const up = await fetch(`${origin}/api/mobile-app`)
+      .then((answer) => answer.ok)
+      .catch(() => false);
+    if (up) break;
+    if (Date.now() > deadline || server.exitCode !== null) throw new Error('No update backend');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+});
+
+test.afterAll(async () => {
+  // The script starts the backend as its child: end the whole group it leads.
+  if (server?.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+});
+
+test('a newer enabled version is offered once per run; "Download" opens its address', async ({
+  page,
+  request,
+}) => {
+  const session = await signIn(request, 'warga@kolvera.test', origin);
+  await openDashboard(page, session, origin);
+  // The host and its shadow wrapper both carry the role; the content is slotted into the host.
+  const dialog = page.locator('ion-modal[role="dialog"][aria-label="Update aplikasi tersedia"]');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText(`TARVEN-KVZ Versi terbaru: ${NEWER}`)).toBeVisible();
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Nanti' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // Another opening of the home tab in the same run asks nothing.
+  const shown = visiblePage(page);
+  await shown.getByRole('tab', { name: 'Riwayat' }).click();
+  await shown.getByRole('tab', { name: 'Beranda' }).click();
+  await expect(shown.getByText('OAP - Sirowai')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(dialog).toHaveCount(0);
+
+  // A new run asks again.
+  await page.reload();
+  await expect(dialog).toBeVisible();
+  const opened = page.context().waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  const download = await opened;
+  await download.waitForLoadState();
+  expect(download.url()).toBe(`${origin}/dev/app-download`);
+  await expect(dialog).toHaveCount(0);
+});
+
+/** Staff replies in a support chat of the citizen's: each one is a notification for them. */
+async function officerReplies(request: APIRequestContext, citizen: Session, count: number) {
+  const as = (session: Session) => ({ authorization: `Bearer ${session.token}` });
+  const started = await request.post(`${origin}/api/support/live-chat`, {
+    headers: as(citizen),
+    data: { name: citizen.name, message: 'Saya butuh bantuan petugas.' },
+  });
+  expect(started.ok()).toBe(true);
+  const chatId = (await started.json()).chat.id as number;
+  expect(
+    (
+      await request.post(`${origin}/api/support/live-chat/${chatId}/connect`, {
+        headers: as(citizen),
+      })
+    ).ok(),
+  ).toBe(true);
+  const officer = await signIn(request, 'petugas@kolvera.test', origin);
+  const claimed = await request.post(`${origin}/api/staff/live-chats/${chatId}/claim`, {
+    headers: as(officer),
+  });
+  expect(claimed.ok()).toBe(true);
+  for (let i = 1; i <= count; i++) {
+    const reply = await request.post(`${origin}/api/staff/live-chats/${chatId}/reply`, {
+      headers: as(officer),
+      data: { message: `Balasan nomor ${i}.` },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+}
+
+test('from ten unread notifications the bell reads "9+"', async ({ page, request }) => {
+  const citizen = await signIn(request, 'warga2@kolvera.test', origin);
+  await officerReplies(request, citizen, 10);
+  await recordNotifications(page);
+  await openDashboard(page, citizen, origin);
+  const dialog = page.locator('ion-modal[role="dialog"][aria-label="Update aplikasi tersedia"]');
+  await dialog.getByRole('button', { name: 'Nanti' }).click();
+  const shown = visiblePage(page);
+  await expect(shown.locator('.notification-icon__badge')).toHaveText('9+');
+  await expect(
+    page.getByText('Ada 10 notifikasi baru dari perubahan status pengajuan.'),
+  ).toBeVisible();
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: 'Balasan petugas', body: 'Balasan nomor 10.' }]);
+});

@@ -1,0 +1,295 @@
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import {
+  checkmarkCircle,
+  chevronForward,
+  clipboardOutline,
+  documentTextOutline,
+  hourglassOutline,
+  informationCircleOutline,
+  logOutOutline,
+  notificationsOutline,
+  personAddOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
+import { ApiClient } from '../../core/api_client';
+import { useNavigator } from '../../shared/navigation_context';
+import { OverlayHostContext } from '../../shared/overlay_host';
+import { SectionCard } from '../../shared/section_card';
+import { TarvenAppBar } from '../../shared/tarven_app_bar';
+import { useScreenContext } from '../../shared/use_screen_context';
+import {
+  badgeText,
+  HomeTabLogic,
+  TAB_PROFILE,
+  TAB_SECOND,
+  type HomeTabState,
+  type UpdateOffer,
+} from './home_tab_logic';
+import './dashboard.css';
+
+export interface HomeTabProps {
+  selectTab: (index: number) => void;
+  /** The tab's backend client; tests hand in one for their server. */
+  createApiClient?: () => ApiClient;
+}
+
+const _defaultApiClient = () => new ApiClient();
+
+/** The dashboard's first tab. It is created anew, and loads anew, each time it is selected. */
+export function HomeTab({ selectTab, createApiClient = _defaultApiClient }: HomeTabProps) {
+  const screen = useScreenContext();
+  const navigator = useNavigator();
+  const host = useContext(OverlayHostContext);
+  // The latest selectTab without making the logic depend on its identity.
+  const selectRef = useRef(selectTab);
+  useEffect(() => {
+    selectRef.current = selectTab;
+  }, [selectTab]);
+
+  const logic = useMemo(() => {
+    const openUpdateDialog = (offer: UpdateOffer) =>
+      new Promise<boolean>((resolve) => {
+        if (host === null) {
+          resolve(false);
+          return;
+        }
+        host.mount((remove) => (
+          <UpdateDialog
+            offer={offer}
+            onClosed={(download) => {
+              remove();
+              resolve(download);
+            }}
+          />
+        ));
+      });
+    return new HomeTabLogic(
+      createApiClient(),
+      screen,
+      navigator,
+      (index) => selectRef.current(index),
+      openUpdateDialog,
+    );
+    // One logic, and one client, for the tab's lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const state = useSyncExternalStore(logic.subscribe, () => logic.state);
+
+  useEffect(() => logic.open(), [logic]);
+
+  const staff = logic.isStaff;
+  return (
+    <div className="dashboard-tab">
+      <TarvenAppBar
+        title="Beranda"
+        actions={
+          <>
+            <NotificationIcon
+              count={state.unreadCount}
+              onPress={() => void logic.openNotifications()}
+            />
+            <IonButton onClick={() => logic.logout()} aria-label="Keluar" title="Keluar">
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent className="ion-padding home-tab">
+        <section className="home-header" aria-labelledby="home-greeting">
+          <div className="home-header__top">
+            <div className="home-header__logo">
+              <img src={logoUrl} alt="" width={32} height={32} />
+            </div>
+            <span className="home-header__pill">Layanan Digital</span>
+          </div>
+          <h1 id="home-greeting" className="home-header__greeting">
+            {`Selamat datang, ${logic.greetingName}`}
+          </h1>
+          <p className="home-header__text">
+            Kelola profil, ajukan Surat OAP, pantau perbaikan berkas, dan lihat notifikasi dalam
+            satu aplikasi.
+          </p>
+        </section>
+
+        <QuickStatusRow state={state} />
+
+        <MenuTile
+          icon={personOutline}
+          title="Lengkapi Profil"
+          subtitle="Perbarui data pribadi, alamat, dan status OAP."
+          statusIcon={state.hasProfile && state.isOap ? checkmarkCircle : informationCircleOutline}
+          statusColor={state.hasProfile && state.isOap ? 'green' : 'orange'}
+          statusTooltip={state.hasProfile && state.isOap ? 'Lengkap' : 'Status'}
+          onPress={() => logic.openMenu('Lengkapi Profil', { tab: TAB_PROFILE })}
+        />
+        <MenuTile
+          icon={staff ? clipboardOutline : documentTextOutline}
+          title={staff ? 'Verifikasi Pengajuan' : 'Pengajuan Surat OAP'}
+          subtitle={
+            staff
+              ? 'Verifikasi Surat OAP dan pengajuan marga dari aplikasi.'
+              : 'Ajukan surat, upload dokumen, dan pantau proses.'
+          }
+          statusIcon={!staff && state.letterInProcess ? hourglassOutline : undefined}
+          statusColor="orange"
+          statusTooltip="Diproses"
+          onPress={() =>
+            logic.openMenu(staff ? 'Verifikasi Pengajuan' : 'Pengajuan Surat OAP', {
+              tab: TAB_SECOND,
+            })
+          }
+        />
+        <MenuTile
+          icon={personAddOutline}
+          title="Pengajuan Marga"
+          subtitle="Ajukan marga jika belum tersedia di database."
+          statusIcon={state.clanApplicationInProcess ? hourglassOutline : undefined}
+          statusColor="orange"
+          statusTooltip="Diproses"
+          onPress={() => logic.openMenu('Pengajuan Marga', { route: '/pengajuan-marga' })}
+        />
+      </IonContent>
+    </div>
+  );
+}
+
+/** The profile's and the notifications' state at a glance. */
+export function QuickStatusRow({ state }: { state: HomeTabState }) {
+  return (
+    <div className="quick-status-row">
+      <StatusChip icon={shieldCheckmarkOutline} label="Profil" value={profileValue(state)} />
+      <StatusChip icon={notificationsOutline} label="Notifikasi" value="Aktif" />
+    </div>
+  );
+}
+
+export function profileValue(state: HomeTabState): string {
+  if (state.summaryLoading) return 'Memeriksa';
+  if (!state.hasProfile) return 'Belum lengkap';
+  if (state.isOap) return state.verifiedClan === null ? 'OAP' : `OAP - ${state.verifiedClan}`;
+  return 'Non OAP';
+}
+
+export function StatusChip({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <SectionCard padding={14} className="status-chip">
+      <IonIcon icon={icon} className="status-chip__icon" aria-hidden="true" />
+      <div className="status-chip__text">
+        <div className="status-chip__label">{label}</div>
+        <div className="status-chip__value">{value}</div>
+      </div>
+    </SectionCard>
+  );
+}
+
+export interface MenuTileProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  statusIcon?: string;
+  statusColor?: 'green' | 'orange';
+  statusTooltip?: string;
+}
+
+export function MenuTile({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  statusIcon,
+  statusColor,
+  statusTooltip,
+}: MenuTileProps) {
+  const tooltip = statusTooltip ?? 'Status';
+  return (
+    <SectionCard padding={16} className="menu-tile">
+      <button type="button" className="menu-tile__row" onClick={onPress}>
+        <span className="menu-tile__box" aria-hidden="true">
+          <IonIcon icon={icon} />
+        </span>
+        <span className="menu-tile__text">
+          <span className="menu-tile__title">{title}</span>
+          <span className="menu-tile__subtitle">{subtitle}</span>
+        </span>
+        {statusIcon && (
+          <span
+            className={`menu-tile__status menu-tile__status--${statusColor ?? 'orange'}`}
+            title={tooltip}
+          >
+            <IonIcon icon={statusIcon} aria-hidden="true" />
+            <span className="menu-tile__tooltip">{tooltip}</span>
+          </span>
+        )}
+        <IonIcon icon={chevronForward} className="menu-tile__chevron" aria-hidden="true" />
+      </button>
+    </SectionCard>
+  );
+}
+
+/** The bell with the unread count. */
+export function NotificationIcon({ count, onPress }: { count: number; onPress: () => void }) {
+  const badge = badgeText(count);
+  return (
+    <IonButton
+      onClick={onPress}
+      aria-label={badge === null ? 'Notifikasi' : `Notifikasi, ${badge} belum dibaca`}
+      className="notification-icon"
+    >
+      <span className="notification-icon__bell" slot="icon-only">
+        <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        {badge !== null && (
+          <span className="notification-icon__badge" aria-hidden="true" data-testid="badge">
+            {badge}
+          </span>
+        )}
+      </span>
+    </IonButton>
+  );
+}
+
+/** The update offer: open while mounted; reports whether "Download" closed it. */
+export function UpdateDialog({
+  offer,
+  onClosed,
+}: {
+  offer: UpdateOffer;
+  onClosed: (download: boolean) => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  // Opened after mount: an ion-modal asked to present before React has handed it its content
+  // delegate fails to open.
+  const [open, setOpen] = useState(false);
+  useEffect(() => setOpen(true), []);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className="tarven-dialog"
+      // A dialog role on the host too, so the slotted content counts as inside the dialog.
+      role="dialog"
+      aria-label="Update aplikasi tersedia"
+      onDidDismiss={(event) => onClosed(event.detail.role === 'download')}
+    >
+      <div className="tarven-dialog__body">
+        <div className="tarven-dialog__title">
+          <h2>Update aplikasi tersedia</h2>
+        </div>
+        <p className="tarven-dialog__message update-dialog__message">
+          {`${offer.title}\nVersi terbaru: ${offer.version}\n\n${offer.releaseNote}`}
+        </p>
+        <div className="tarven-dialog__actions">
+          <IonButton fill="clear" onClick={() => void modal.current?.dismiss(undefined, 'later')}>
+            Nanti
+          </IonButton>
+          <IonButton onClick={() => void modal.current?.dismiss(undefined, 'download')}>
+            Download
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

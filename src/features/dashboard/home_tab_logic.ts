@@ -1,0 +1,313 @@
+import type { ApiClient } from '../../core/api_client';
+import { APP_VERSION } from '../../core/config';
+import { LocalNotificationService } from '../../core/local_notification_service';
+import { SessionStore } from '../../core/session_store';
+import { ExternalUrl } from '../../shared/external_url';
+import type { AppNavigator } from '../../shared/navigator';
+import type { ScreenContext } from '../../shared/screen_context';
+
+/** Index of each dashboard tab; the home tab's menu selects tabs 1 and 4. */
+export const TAB_HOME = 0;
+export const TAB_SECOND = 1;
+export const TAB_SCAN = 2;
+export const TAB_HISTORY = 3;
+export const TAB_PROFILE = 4;
+
+/** Staff are exactly the roles "admin" and "petugas"; every other role is a citizen. */
+export function isStaffRole(role: string | null | undefined): boolean {
+  return role === 'admin' || role === 'petugas';
+}
+
+const _processingStatuses: ReadonlySet<string> = new Set([
+  'pending',
+  'diajukan',
+  'menunggu',
+  'menunggu_verifikasi',
+  'verifikasi',
+  'perlu_perbaikan',
+  'berkas_lengkap',
+  'memproses_draft',
+  'draft_surat',
+  'memproses_surat',
+]);
+
+/** Status words are compared exactly as the backend sends them. */
+export function isProcessingStatus(status: string): boolean {
+  return _processingStatuses.has(status);
+}
+
+/** A value's text form, or null when absent. */
+function _text(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The text form trimmed; nothing when absent or blank. */
+export function clean(value: unknown): string | null {
+  const text = _text(value)?.trim() ?? null;
+  return text === '' ? null : text;
+}
+
+/** Each piece between ".", "+" and "-" as a number; a piece that is not one counts as 0. */
+export function versionParts(text: string): number[] {
+  return text.split(/[.+-]/).map((piece) => (/^\d+$/.test(piece) ? Number.parseInt(piece, 10) : 0));
+}
+
+/** Whether the offered version is above the one this build carries. */
+export function isNewerVersion(latest: string): boolean {
+  const offered = versionParts(latest);
+  const current = versionParts(APP_VERSION);
+  for (let i = 0; i < Math.max(offered.length, current.length); i++) {
+    const a = offered[i] ?? 0;
+    const b = current[i] ?? 0;
+    if (a !== b) return a > b;
+  }
+  return false;
+}
+
+/** The bell's badge: nothing at 0, the count up to 9, then "9+". */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count < 10 ? String(count) : '9+';
+}
+
+/** A notification id: integers as they are, other numbers truncated, texts parsed. */
+function _asInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const text = _text(value)?.trim();
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
+  return Number.parseInt(text, 10);
+}
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An object member, none when absent or null; another type is a broken answer. */
+function _objectOrNone(value: unknown): Record<string, unknown> | null {
+  if (value === undefined || value === null) return null;
+  if (!_isObject(value)) throw new TypeError('Expected an object');
+  return value;
+}
+
+/** The "data" list of a page answer, empty when absent or null; items must be objects. */
+function _pageItems(body: unknown): Record<string, unknown>[] {
+  if (!_isObject(body)) throw new TypeError('Expected an object');
+  const data = body.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('Expected a list');
+  return data.map((item) => {
+    if (!_isObject(item)) throw new TypeError('Expected an object');
+    return item;
+  });
+}
+
+/** The notifications answer: a list of objects, or an object whose "data" is that list. */
+function _notificationItems(body: unknown): Record<string, unknown>[] {
+  let list: unknown[] = [];
+  if (Array.isArray(body)) list = body;
+  else if (_isObject(body)) {
+    const data = body.data;
+    if (Array.isArray(data)) list = data;
+    else if (data !== undefined && data !== null) throw new TypeError('Expected a list');
+  }
+  return list.filter(_isObject);
+}
+
+function _inProcess(items: readonly Record<string, unknown>[]): boolean {
+  return items.some((item) => isProcessingStatus(_text(item.status) ?? ''));
+}
+
+export interface UpdateOffer {
+  readonly title: string;
+  readonly version: string;
+  readonly releaseNote: string;
+  readonly downloadUrl: string;
+}
+
+/** Shows the update dialog; true when the user chose to download. */
+export type UpdateDialogOpener = (offer: UpdateOffer) => Promise<boolean>;
+
+export interface HomeTabState {
+  readonly unreadCount: number;
+  readonly summaryLoading: boolean;
+  readonly hasProfile: boolean;
+  readonly isOap: boolean;
+  readonly verifiedClan: string | null;
+  readonly letterInProcess: boolean;
+  readonly clanApplicationInProcess: boolean;
+}
+
+export const SNACK_FALLBACK_TITLE = 'Notifikasi TARVEN-KVZ';
+export const SNACK_FALLBACK_BODY = 'Ada perubahan status pengajuan.';
+
+/** The home tab: summary, unread count, update check and the quick logout. */
+export class HomeTabLogic {
+  /** Outlive the tab: a notification is raised once, and the update is offered once per run. */
+  private static _lastNotifiedId: number | null = null;
+  private static _updateCheckDone = false;
+
+  private _state: HomeTabState = {
+    unreadCount: 0,
+    summaryLoading: true,
+    hasProfile: false,
+    isOap: false,
+    verifiedClan: null,
+    letterInProcess: false,
+    clanApplicationInProcess: false,
+  };
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly api: ApiClient,
+    private readonly screen: ScreenContext,
+    private readonly navigator: AppNavigator,
+    private readonly selectTab: (index: number) => void,
+    private readonly openUpdateDialog: UpdateDialogOpener,
+  ) {}
+
+  static _resetForTests(): void {
+    HomeTabLogic._lastNotifiedId = null;
+    HomeTabLogic._updateCheckDone = false;
+  }
+
+  get state(): HomeTabState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get isStaff(): boolean {
+    return isStaffRole(SessionStore.role);
+  }
+
+  get greetingName(): string {
+    return SessionStore.name ?? 'Pengguna';
+  }
+
+  /** The three loads of an opening; none waits for another. */
+  open(): void {
+    void this.loadUnreadNotifications({ showSnack: true });
+    void this.loadDashboardSummary();
+    void this.checkForUpdate();
+  }
+
+  async loadDashboardSummary(): Promise<void> {
+    this._set({ summaryLoading: true });
+    try {
+      const [profileAnswer, letterAnswer, clanAnswer] = await Promise.all([
+        this.api.getProfile(),
+        this.api.getSuratOap({ page: 1 }),
+        this.api.getPengajuanMarga({ page: 1 }),
+      ]);
+      if (!_isObject(profileAnswer.data)) throw new TypeError('Expected an object');
+      const profile = _objectOrNone(profileAnswer.data.profile);
+      const letters = _pageItems(letterAnswer.data);
+      const clanApplications = _pageItems(clanAnswer.data);
+      if (this.screen.isShown()) {
+        this._set({
+          hasProfile: profile !== null,
+          isOap: profile?.status_oap === true || profile?.status_oap === 1,
+          verifiedClan: clean(profile?.marga_terverifikasi),
+          letterInProcess: _inProcess(letters),
+          clanApplicationInProcess: _inProcess(clanApplications),
+        });
+      }
+    } catch {
+      // The summary only decorates the tab: it keeps what it showed before.
+    }
+    if (this.screen.isShown()) this._set({ summaryLoading: false });
+  }
+
+  async loadUnreadNotifications({
+    showSnack = false,
+  }: { showSnack?: boolean } = {}): Promise<void> {
+    try {
+      const answer = await this.api.getNotifications();
+      const unread = _notificationItems(answer.data).filter(
+        (item) => item.read_at === undefined || item.read_at === null,
+      );
+      const count = unread.length;
+      if (!this.screen.isShown()) return;
+      this._set({ unreadCount: count });
+      const first = unread[0];
+      if (!showSnack || first === undefined) return;
+      const id = _asInt(first.id);
+      if (id !== null && id !== HomeTabLogic._lastNotifiedId) {
+        HomeTabLogic._lastNotifiedId = id;
+        await LocalNotificationService.showStatusNotification(
+          id,
+          _text(first.title) ?? SNACK_FALLBACK_TITLE,
+          _text(first.message) ?? SNACK_FALLBACK_BODY,
+        );
+      }
+      if (this.screen.isShown()) {
+        this.screen.showSnackBar(`Ada ${count} notifikasi baru dari perubahan status pengajuan.`);
+      }
+    } catch {
+      // The count only decorates the tab: it keeps its value.
+    }
+  }
+
+  async checkForUpdate(): Promise<void> {
+    if (HomeTabLogic._updateCheckDone) return;
+    // Set before asking, so a failed check is not repeated in this run.
+    HomeTabLogic._updateCheckDone = true;
+    try {
+      const answer = await this.api.getMobileAppInfo();
+      const app = _objectOrNone(answer.android_app) ?? {};
+      const version = _text(app.version);
+      const downloadUrl = _text(app.download_url);
+      const enabled = app.enabled === true;
+      if (!enabled || version === null || downloadUrl === null) return;
+      if (!isNewerVersion(version) || !this.screen.isShown()) return;
+      const download = await this.openUpdateDialog({
+        title: _text(app.title) ?? 'TARVEN-KVZ',
+        version,
+        releaseNote:
+          _text(app.release_note) ??
+          'Silakan perbarui aplikasi agar fitur terbaru dapat digunakan.',
+        downloadUrl,
+      });
+      if (download) await ExternalUrl.open(this.screen, downloadUrl);
+    } catch {
+      // No dialog then; the check is not repeated.
+    }
+  }
+
+  /** The bell: the notifications screen, then the count again without a snack bar. */
+  async openNotifications(): Promise<void> {
+    await this.navigator.pushNamed('/notifications');
+    if (this.screen.isShown()) await this.loadUnreadNotifications();
+  }
+
+  /** A menu tile: its action, or its route pushed; a failure to open says so. */
+  openMenu(title: string, target: { tab: number } | { route: string }): void {
+    try {
+      if ('tab' in target) this.selectTab(target.tab);
+      else void this.navigator.pushNamed(target.route);
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      void this.screen.showErrorAlert(
+        `Menu ${title} belum bisa dibuka. Detail error: ${detail}`,
+        'Halaman belum bisa dibuka',
+      );
+    }
+  }
+
+  /** Memory only: the saved session stays for a later fingerprint login. */
+  logout(): void {
+    SessionStore.clear({ keepSavedSession: true });
+    this.navigator.clearAndOpen('/login');
+  }
+
+  private _set(change: Partial<HomeTabState>): void {
+    this._state = { ...this._state, ...change };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
