@@ -1,5 +1,6 @@
 import { expect, test, visiblePage } from './support/fixtures';
 import { openDashboard, signIn } from './support/dashboard';
+import { addDeviceAuthenticator } from './support/session';
 
 const port = Number(process.env.E2E_PORT || 8100);
 // Browsers refuse an IP address as a WebAuthn relying party, so this journey runs on localhost.
@@ -9,18 +10,7 @@ test('after the logout icon, the fingerprint restores the same account', async (
   page,
   request,
 }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addDeviceAuthenticator(page);
 
   const session = await signIn(request, 'warga@kolvera.test');
   await openDashboard(page, session, appOrigin);

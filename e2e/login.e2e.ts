@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
-import { SEED_PASSWORD, saveSignedInSession } from './support/session';
+import { addDeviceAuthenticator, SEED_PASSWORD, saveSignedInSession } from './support/session';
 
 function field(page: Page, label: string) {
   return visiblePage(page).getByRole('textbox', { name: label, exact: true });
@@ -47,24 +47,13 @@ test('a wrong password shows the backend message and keeps both inputs', async (
   acceptRefusals(problems, 422, 1);
 });
 
-// Browsers refuse an IP address as WebAuthn relying party, so this journey opens the app on
-// "localhost"; the app still calls the backend it was built for, on 127.0.0.1.
+// On "localhost" for the authenticator; the app still calls the backend it was built for.
 test('the fingerprint button restores a saved session with the device authenticator', async ({
   page,
   baseURL,
 }) => {
   const local = baseURL!.replace('127.0.0.1', 'localhost');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
+  await addDeviceAuthenticator(page);
 
   await page.goto(`${local}/tidak-ada`);
   const session = await saveSignedInSession(page, 'warga@kolvera.test');

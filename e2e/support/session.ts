@@ -89,3 +89,22 @@ export async function saveSignedInSession(page: Page, email: string) {
   });
   return session;
 }
+
+/**
+ * A device authenticator that verifies its user at once, as a fingerprint would. Browsers refuse
+ * an IP address as WebAuthn relying party, so journeys using it open the app on "localhost".
+ */
+export async function addDeviceAuthenticator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import type { ScreenContext } from './screen_context';
+import { TarvenDialog } from './tarven_dialog';
 import './shared.css';
 
 /** Shows a failure that must not be missed; completes when the dialog is closed. */
@@ -18,32 +18,14 @@ export interface ErrorAlertDialogProps {
 
 /** The error dialog: open while mounted. */
 export function ErrorAlertDialog({ title, message, onClosed }: ErrorAlertDialogProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  // Opened after mount: an ion-modal asked to present before React has handed it its content
-  // delegate fails to open.
-  const [open, setOpen] = useState(false);
-  useEffect(() => setOpen(true), []);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="tarven-dialog"
-      role="alertdialog"
-      aria-label={title}
-      onDidDismiss={onClosed}
-    >
-      <div className="tarven-dialog__body">
-        <div className="tarven-dialog__title">
-          <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
-          <h2>{title}</h2>
-        </div>
-        <p className="tarven-dialog__message">{message}</p>
-        <div className="tarven-dialog__actions">
-          <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
-            Mengerti
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+    <TarvenDialog
+      alert
+      title={title}
+      message={message}
+      icon={<IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />}
+      actions={[{ label: 'Mengerti', role: 'ok' }]}
+      onClosed={() => onClosed()}
+    />
   );
 }

@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import type { ImageSource, ScreenContext } from './screen_context';
+import { useModalOpenedAfterMount } from './tarven_dialog';
 import './shared.css';
 
 export type { ImageSource } from './screen_context';
@@ -36,11 +36,7 @@ export interface ImageSourceSheetProps {
 
 /** The photo-source sheet: open while mounted. */
 export function ImageSourceSheet({ onClosed }: ImageSourceSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  // Opened after mount: an ion-modal asked to present before React has handed it its content
-  // delegate fails to open.
-  const [open, setOpen] = useState(false);
-  useEffect(() => setOpen(true), []);
+  const { modal, open } = useModalOpenedAfterMount();
   return (
     <IonModal
       ref={modal}

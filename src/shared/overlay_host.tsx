@@ -16,9 +16,14 @@ const SNACK_BAR_DURATION_MS = 4000;
 /** Renders an overlay; the overlay calls `remove` once it has closed. */
 export type OverlayRender = (remove: () => void) => ReactElement;
 
+/** Renders an overlay that closes with an answer. */
+export type QuestionRender<T> = (answer: (value: T) => void) => ReactElement;
+
 export interface OverlayHostApi {
   /** Mounts an overlay until it removes itself. */
   mount(render: OverlayRender): void;
+  /** Mounts an overlay until it answers; completes with that answer. */
+  ask<T>(render: QuestionRender<T>): Promise<T>;
   /** A snack bar at the bottom; a newer one replaces the one on screen. */
   showSnackBar(message: string): void;
 }
@@ -74,7 +79,23 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     [presentToast, dismissToast],
   );
 
-  const api = useMemo<OverlayHostApi>(() => ({ mount, showSnackBar }), [mount, showSnackBar]);
+  const ask = useCallback(
+    <T,>(render: QuestionRender<T>) =>
+      new Promise<T>((resolve) => {
+        mount((remove) =>
+          render((value) => {
+            remove();
+            resolve(value);
+          }),
+        );
+      }),
+    [mount],
+  );
+
+  const api = useMemo<OverlayHostApi>(
+    () => ({ mount, ask, showSnackBar }),
+    [mount, ask, showSnackBar],
+  );
 
   return (
     <OverlayHostContext.Provider value={api}>

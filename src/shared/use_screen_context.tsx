@@ -32,31 +32,13 @@ export function useScreenContext(): ScreenContext {
       },
       showErrorAlert(message, title) {
         if (!shown()) return Promise.resolve();
-        return new Promise<void>((resolve) => {
-          host.mount((remove) => (
-            <ErrorAlertDialog
-              title={title}
-              message={message}
-              onClosed={() => {
-                remove();
-                resolve();
-              }}
-            />
-          ));
-        });
+        return host.ask<void>((answer) => (
+          <ErrorAlertDialog title={title} message={message} onClosed={answer} />
+        ));
       },
       pickImageSource() {
         if (!shown()) return Promise.resolve(null);
-        return new Promise<ImageSource | null>((resolve) => {
-          host.mount((remove) => (
-            <ImageSourceSheet
-              onClosed={(source) => {
-                remove();
-                resolve(source);
-              }}
-            />
-          ));
-        });
+        return host.ask<ImageSource | null>((answer) => <ImageSourceSheet onClosed={answer} />);
       },
     };
   }, [host]);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import {
   eyeOffOutline,
   eyeOutline,
@@ -7,76 +7,33 @@ import {
   logOutOutline,
   saveOutline,
 } from 'ionicons/icons';
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useMemo, useSyncExternalStore } from 'react';
 import { ApiClient } from '../../core/api_client';
 import { useNavigator } from '../../shared/navigation_context';
 import { OverlayHostContext, type OverlayHostApi } from '../../shared/overlay_host';
 import { SectionCard } from '../../shared/section_card';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
+import { TarvenDialog } from '../../shared/tarven_dialog';
 import { useScreenContext } from '../../shared/use_screen_context';
-import {
-  AccountSecurityLogic,
-  type Confirm,
-  type ConfirmQuestion,
-  type PasswordField,
-} from './account_security_logic';
+import { AccountSecurityLogic, type Confirm, type PasswordField } from './account_security_logic';
 import './account_security_page.css';
 
 const _yesRole = 'confirm';
 
-interface ConfirmDialogProps {
-  question: ConfirmQuestion;
-  /** Called once the dialog has closed: true only for the filled button. */
-  onClosed: (yes: boolean) => void;
-}
-
-/** A yes/no dialog; a tap outside it answers no. */
-function ConfirmDialog({ question, onClosed }: ConfirmDialogProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  // Opened after mount, as the error dialog: an ion-modal presented before React has handed it
-  // its content fails to open.
-  const [open, setOpen] = useState(false);
-  useEffect(() => setOpen(true), []);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="tarven-dialog"
-      role="alertdialog"
-      aria-label={question.title}
-      onDidDismiss={(event) => onClosed(event.detail.role === _yesRole)}
-    >
-      <div className="tarven-dialog__body">
-        <div className="tarven-dialog__title">
-          <h2>{question.title}</h2>
-        </div>
-        <p className="tarven-dialog__message">{question.message}</p>
-        <div className="tarven-confirm__actions">
-          <IonButton fill="clear" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
-            {question.noLabel}
-          </IonButton>
-          <IonButton onClick={() => void modal.current?.dismiss(undefined, _yesRole)}>
-            {question.yesLabel}
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
-  );
-}
-
 function confirmThrough(host: OverlayHostApi): Confirm {
   return (question) =>
-    new Promise<boolean>((resolve) => {
-      host.mount((remove) => (
-        <ConfirmDialog
-          question={question}
-          onClosed={(yes) => {
-            remove();
-            resolve(yes);
-          }}
-        />
-      ));
-    });
+    host.ask<boolean>((answer) => (
+      <TarvenDialog
+        alert
+        title={question.title}
+        message={question.message}
+        actions={[
+          { label: question.noLabel, role: 'cancel' },
+          { label: question.yesLabel, role: _yesRole, filled: true },
+        ]}
+        onClosed={(role) => answer(role === _yesRole)}
+      />
+    ));
 }
 
 const _fields: readonly {

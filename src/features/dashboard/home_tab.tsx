@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   chevronForward,
@@ -12,13 +12,14 @@ import {
   personOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
 import { ApiClient } from '../../core/api_client';
 import { useNavigator } from '../../shared/navigation_context';
 import { OverlayHostContext } from '../../shared/overlay_host';
 import { SectionCard } from '../../shared/section_card';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
+import { TarvenDialog } from '../../shared/tarven_dialog';
 import { useScreenContext } from '../../shared/use_screen_context';
 import {
   badgeText,
@@ -51,21 +52,9 @@ export function HomeTab({ selectTab, createApiClient = _defaultApiClient }: Home
 
   const logic = useMemo(() => {
     const openUpdateDialog = (offer: UpdateOffer) =>
-      new Promise<boolean>((resolve) => {
-        if (host === null) {
-          resolve(false);
-          return;
-        }
-        host.mount((remove) => (
-          <UpdateDialog
-            offer={offer}
-            onClosed={(download) => {
-              remove();
-              resolve(download);
-            }}
-          />
-        ));
-      });
+      host === null
+        ? Promise.resolve(false)
+        : host.ask<boolean>((answer) => <UpdateDialog offer={offer} onClosed={answer} />);
     return new HomeTabLogic(
       createApiClient(),
       screen,
@@ -259,37 +248,15 @@ export function UpdateDialog({
   offer: UpdateOffer;
   onClosed: (download: boolean) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  // Opened after mount: an ion-modal asked to present before React has handed it its content
-  // delegate fails to open.
-  const [open, setOpen] = useState(false);
-  useEffect(() => setOpen(true), []);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="tarven-dialog"
-      // A dialog role on the host too, so the slotted content counts as inside the dialog.
-      role="dialog"
-      aria-label="Update aplikasi tersedia"
-      onDidDismiss={(event) => onClosed(event.detail.role === 'download')}
-    >
-      <div className="tarven-dialog__body">
-        <div className="tarven-dialog__title">
-          <h2>Update aplikasi tersedia</h2>
-        </div>
-        <p className="tarven-dialog__message update-dialog__message">
-          {`${offer.title}\nVersi terbaru: ${offer.version}\n\n${offer.releaseNote}`}
-        </p>
-        <div className="tarven-dialog__actions">
-          <IonButton fill="clear" onClick={() => void modal.current?.dismiss(undefined, 'later')}>
-            Nanti
-          </IonButton>
-          <IonButton onClick={() => void modal.current?.dismiss(undefined, 'download')}>
-            Download
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+    <TarvenDialog
+      title="Update aplikasi tersedia"
+      message={`${offer.title}\nVersi terbaru: ${offer.version}\n\n${offer.releaseNote}`}
+      actions={[
+        { label: 'Nanti', role: 'later' },
+        { label: 'Download', role: 'download', filled: true },
+      ]}
+      onClosed={(role) => onClosed(role === 'download')}
+    />
   );
 }
