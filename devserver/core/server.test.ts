@@ -36,6 +36,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const storedFiles = () => readdirSync(join(s.dataDir, 'files'));
+const upload = (body: ReturnType<typeof multipart>) =>
+  s.call('POST', '/api/test-upload', { body: body.payload, headers: body.headers });
 
 describe('request guards', () => {
   it.each(['127.0.0.1:8000', 'localhost:8000', '[::1]:8000', 'LOCALHOST:8000'])(
@@ -137,12 +139,7 @@ describe('uploads and stored files', () => {
         { name: 'ktp', value: bytes, filename, contentType },
       ]);
       const before = storedFiles().length;
-      const response = await s.app.inject({
-        method: 'POST',
-        url: '/api/test-upload',
-        headers: { host: '127.0.0.1:8000', ...body.headers },
-        payload: body.payload,
-      });
+      const response = await upload(body);
       expect(response.statusCode).toBe(422);
       expect(response.json().message).toMatch(/KTP|berkas/i);
       expect(storedFiles().length).toBe(before);
@@ -158,12 +155,7 @@ describe('uploads and stored files', () => {
         contentType: 'text/html',
       },
     ]);
-    const response = await s.app.inject({
-      method: 'POST',
-      url: '/api/test-upload',
-      headers: { host: '127.0.0.1:8000', ...body.headers },
-      payload: body.payload,
-    });
+    const response = await upload(body);
     expect(response.statusCode).toBe(200);
     const [id] = response.json().ids as number[];
     expect(storedFiles().every((name) => /^[0-9a-f]{32}\.(jpg|png|pdf)$/.test(name))).toBe(true);

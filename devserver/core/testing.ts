@@ -21,6 +21,8 @@ export interface TestServer {
   ): Promise<LightMyRequestResponse>;
   /** Signs a seeded account in and answers its bearer token. */
   login(email: string, password?: string): Promise<string>;
+  /** Signs several seeded accounts in at once; the tokens come back in the same order. */
+  loginAll<const E extends readonly string[]>(...emails: E): Promise<{ [K in keyof E]: string }>;
   close(): Promise<void>;
 }
 
@@ -47,18 +49,21 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
     if (opts.body !== undefined) request.payload = opts.body as InjectOptions['payload'];
     return app.inject(request);
   };
+  const login: TestServer['login'] = async (email, password = SEED_PASSWORD) => {
+    const response = await call('POST', '/api/login', {
+      body: { email, password, device_name: 'test' },
+    });
+    if (response.statusCode !== 200) throw new Error(`login ${email}: ${response.body}`);
+    return (response.json() as { token: string }).token;
+  };
   return {
     app,
     ctx: app.devCtx,
     dataDir: join(root, 'data'),
     call,
-    async login(email, password = SEED_PASSWORD) {
-      const response = await call('POST', '/api/login', {
-        body: { email, password, device_name: 'test' },
-      });
-      if (response.statusCode !== 200) throw new Error(`login ${email}: ${response.body}`);
-      return (response.json() as { token: string }).token;
-    },
+    login,
+    loginAll: ((...emails: string[]) =>
+      Promise.all(emails.map((email) => login(email)))) as TestServer['loginAll'],
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });

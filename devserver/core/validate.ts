@@ -1,4 +1,4 @@
-import { validationFailed, type FieldErrors } from './errors';
+import { notFound, validationFailed, type FieldErrors } from './errors';
 
 export interface TextRule {
   /** Default true: absent, null or blank is refused. */
@@ -125,4 +125,11 @@ export function idParam(value: unknown): number | null {
   if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) return null;
   const id = Number(value);
   return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The `:id` of a route's path; a malformed one is answered like a record that does not exist. */
+export function pathId(params: unknown, missing: string): number {
+  const id = idParam((params as { id?: string }).id);
+  if (id === null) throw notFound(missing);
+  return id;
 }

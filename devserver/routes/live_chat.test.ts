@@ -11,11 +11,11 @@ let petugas2: string;
 
 beforeAll(async () => {
   server = await createTestServer();
-  [warga, petugas, petugas2] = (await Promise.all(
-    ['warga@kolvera.test', 'petugas@kolvera.test', 'petugas2@kolvera.test'].map((e) =>
-      server.login(e),
-    ),
-  )) as [string, string, string];
+  [warga, petugas, petugas2] = await server.loginAll(
+    'warga@kolvera.test',
+    'petugas@kolvera.test',
+    'petugas2@kolvera.test',
+  );
 });
 afterAll(() => server.close());
 
@@ -166,23 +166,21 @@ describe('live chat', () => {
       status: 'closed',
       lock: { is_final: true, can_claim: false },
     });
-    for (const filter of ['open', 'mine', 'unassigned']) {
+    const listedUnder = [
+      ['open', false],
+      ['mine', false],
+      ['unassigned', false],
+      ['closed', true],
+      ['all', true],
+    ] as const;
+    for (const [filter, listed] of listedUnder) {
       const data = json(
         await server.call('GET', `/api/staff/live-chats?status=${filter}`, { token: petugas }),
       ).data as Answer[];
       expect(
         data.some((c) => c.id === chatId),
         filter,
-      ).toBe(false);
-    }
-    for (const filter of ['closed', 'all']) {
-      const data = json(
-        await server.call('GET', `/api/staff/live-chats?status=${filter}`, { token: petugas }),
-      ).data as Answer[];
-      expect(
-        data.some((c) => c.id === chatId),
-        filter,
-      ).toBe(true);
+      ).toBe(listed);
     }
     expect(
       json(await server.call('GET', '/api/support/live-chat/active', { token: warga })).chat,

@@ -1,6 +1,5 @@
 import type { RouteModule } from '../core/context';
-import { notFound } from '../core/errors';
-import { idParam } from '../core/validate';
+import { pathId } from '../core/validate';
 import {
   activeChat,
   closeOwnChat,
@@ -9,11 +8,7 @@ import {
   startChat,
 } from '../workflow/live_chat';
 
-function idOf(params: unknown): number {
-  const id = idParam((params as { id?: string }).id);
-  if (id === null) throw notFound('Live chat tidak ditemukan.');
-  return id;
-}
+const idOf = (params: unknown) => pathId(params, 'Live chat tidak ditemukan.');
 
 /** The citizen's support chat with Si Lumo and, on request, an officer. */
 export const liveChatRoutes: RouteModule = (app, ctx) => {

@@ -1,8 +1,7 @@
 import type { RouteModule } from '../core/context';
-import { notFound } from '../core/errors';
 import { pageFrom } from '../core/paging';
 import { readImages } from '../core/upload';
-import { idParam } from '../core/validate';
+import { pathId } from '../core/validate';
 import {
   cancelMarga,
   createMarga,
@@ -12,11 +11,7 @@ import {
   margaForReader,
 } from '../workflow/marga';
 
-function idOf(params: unknown): number {
-  const id = idParam((params as { id?: string }).id);
-  if (id === null) throw notFound('Pengajuan marga tidak ditemukan.');
-  return id;
-}
+const idOf = (params: unknown) => pathId(params, 'Pengajuan marga tidak ditemukan.');
 
 /** The citizen's clan-name applications. */
 export const margaRoutes: RouteModule = (app, ctx) => {

@@ -1,26 +1,12 @@
 import type { Ctx, RouteModule } from '../core/context';
 import { fieldError, validationFailed } from '../core/errors';
-import { deriveOap } from '../core/oap';
+import type { OapResult } from '../core/oap';
+import { saveProfile, type ProfileFields } from '../core/profiles';
 import { Validator } from '../core/validate';
 
-interface ProfileRow {
+interface ProfileRow extends ProfileFields {
   id: number;
   user_id: number;
-  nik: string;
-  no_kk: string | null;
-  nama_lengkap: string;
-  tempat_lahir: string;
-  tanggal_lahir: string;
-  jenis_kelamin: string;
-  alamat: string;
-  provinsi_id: number;
-  kabupaten_id: number;
-  kecamatan_id: number;
-  kelurahan_id: number;
-  nama_ayah: string | null;
-  nama_ibu: string | null;
-  email: string | null;
-  no_hp: string;
   status_oap: number;
   marga_terverifikasi: string | null;
   sumber_marga: string | null;
@@ -179,39 +165,9 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       if (other) v.add('nik', 'NIK sudah terdaftar pada akun lain.');
     }
     v.check();
-    const oap = deriveOap(ctx, {
-      nama_lengkap: body.nama_lengkap as string,
-      nama_ayah: body.nama_ayah,
-      nama_ibu: body.nama_ibu,
-    });
-    const now = ctx.nowIso();
+    let oap: OapResult;
     try {
-      ctx.db
-        .prepare(
-          `INSERT INTO profiles (user_id, nik, no_kk, nama_lengkap, tempat_lahir, tanggal_lahir, jenis_kelamin,
-            alamat, provinsi_id, kabupaten_id, kecamatan_id, kelurahan_id, nama_ayah, nama_ibu, email, no_hp,
-            status_oap, marga_terverifikasi, sumber_marga, created_at, updated_at)
-           VALUES (@user_id, @nik, @no_kk, @nama_lengkap, @tempat_lahir, @tanggal_lahir, @jenis_kelamin,
-            @alamat, @provinsi_id, @kabupaten_id, @kecamatan_id, @kelurahan_id, @nama_ayah, @nama_ibu, @email,
-            @no_hp, @status_oap, @marga_terverifikasi, @sumber_marga, @now, @now)
-           ON CONFLICT (user_id) DO UPDATE SET nik = excluded.nik, no_kk = excluded.no_kk,
-            nama_lengkap = excluded.nama_lengkap, tempat_lahir = excluded.tempat_lahir,
-            tanggal_lahir = excluded.tanggal_lahir, jenis_kelamin = excluded.jenis_kelamin,
-            alamat = excluded.alamat, provinsi_id = excluded.provinsi_id, kabupaten_id = excluded.kabupaten_id,
-            kecamatan_id = excluded.kecamatan_id, kelurahan_id = excluded.kelurahan_id,
-            nama_ayah = excluded.nama_ayah, nama_ibu = excluded.nama_ibu, email = excluded.email,
-            no_hp = excluded.no_hp, status_oap = excluded.status_oap,
-            marga_terverifikasi = excluded.marga_terverifikasi, sumber_marga = excluded.sumber_marga,
-            updated_at = excluded.updated_at`,
-        )
-        .run({
-          ...body,
-          user_id: user.id,
-          status_oap: oap.status_oap ? 1 : 0,
-          marga_terverifikasi: oap.marga_terverifikasi,
-          sumber_marga: oap.sumber_marga,
-          now,
-        });
+      oap = saveProfile(ctx, user.id, body as ProfileFields);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw fieldError('nik', 'NIK sudah terdaftar pada akun lain.');

@@ -21,43 +21,32 @@ let petugas2: string;
 beforeAll(async () => {
   server = await createTestServer({ now: () => new Date(clock) });
   setWorkflowSettings(server.ctx, { lockLeaseMs: 10 * 60_000, processDelayMs: 10 });
-  [warga, warga2, petugas, petugas2] = (await Promise.all(
-    [
-      'warga@kolvera.test',
-      'warga2@kolvera.test',
-      'petugas@kolvera.test',
-      'petugas2@kolvera.test',
-    ].map((e) => server.login(e)),
-  )) as [string, string, string, string];
+  [warga, warga2, petugas, petugas2] = await server.loginAll(
+    'warga@kolvera.test',
+    'warga2@kolvera.test',
+    'petugas@kolvera.test',
+    'petugas2@kolvera.test',
+  );
 });
 afterAll(() => server.close());
 
 async function newLetter(): Promise<number> {
-  const body = letterBody();
-  const response = await server.call('POST', '/api/surat-oap', {
-    token: warga,
-    body: body.body,
-    headers: body.headers,
-  });
+  const response = await server.call('POST', '/api/surat-oap', { token: warga, ...letterBody() });
   return json(response).pengajuan.id;
 }
 
 async function newMarga(marga: string): Promise<number> {
-  const body = multipart(
-    {
-      nama_lengkap: 'Markus Sirowai',
-      nik: '8101010107900001',
-      wilayah_adat: 'Saireri',
-      suku: 'Biak',
-      marga,
-      alasan: 'Marga ibu.',
-    },
-    { berkas: png() },
-  );
+  const fields = {
+    nama_lengkap: 'Markus Sirowai',
+    nik: '8101010107900001',
+    wilayah_adat: 'Saireri',
+    suku: 'Biak',
+    marga,
+    alasan: 'Marga ibu.',
+  };
   const response = await server.call('POST', '/api/pengajuan-marga', {
     token: warga,
-    body: body.body,
-    headers: body.headers,
+    ...multipart(fields, { berkas: png() }),
   });
   expect(response.statusCode).toBe(201);
   return json(response).pengajuan.id;
@@ -321,11 +310,9 @@ describe('clan-name decisions', () => {
       alasan: 'x',
       ...change,
     };
-    const body = multipart(fields, { berkas: png() });
     const response = await server.call('POST', '/api/pengajuan-marga', {
       token: warga,
-      body: body.body,
-      headers: body.headers,
+      ...multipart(fields, { berkas: png() }),
     });
     expect(response.statusCode).toBe(422);
     expect(Object.keys(json(response).errors)).toEqual([field]);

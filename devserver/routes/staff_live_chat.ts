@@ -1,7 +1,6 @@
 import type { RouteModule } from '../core/context';
-import { notFound } from '../core/errors';
 import { pageFrom } from '../core/paging';
-import { idParam } from '../core/validate';
+import { pathId } from '../core/validate';
 import { perPageFrom } from '../workflow/documents';
 import {
   claimChat,
@@ -12,11 +11,7 @@ import {
   showStaffChat,
 } from '../workflow/live_chat';
 
-function idOf(params: unknown): number {
-  const id = idParam((params as { id?: string }).id);
-  if (id === null) throw notFound('Live chat tidak ditemukan.');
-  return id;
-}
+const idOf = (params: unknown) => pathId(params, 'Live chat tidak ditemukan.');
 
 /** Officers' side of the support chats. */
 export const staffLiveChatRoutes: RouteModule = (app, ctx) => {

@@ -1,27 +1,15 @@
 import type { RouteModule } from '../core/context';
-import { notFound } from '../core/errors';
-import { pageFrom } from '../core/paging';
-import { idParam } from '../core/validate';
-import { perPageFrom, queryText } from '../workflow/documents';
+import { pathId } from '../core/validate';
+import { staffListOptions } from '../workflow/documents';
 import { claimMarga, decideMarga, listStaffMarga, releaseMarga } from '../workflow/marga';
 
-function idOf(params: unknown): number {
-  const id = idParam((params as { id?: string }).id);
-  if (id === null) throw notFound('Pengajuan marga tidak ditemukan.');
-  return id;
-}
+const idOf = (params: unknown) => pathId(params, 'Pengajuan marga tidak ditemukan.');
 
 /** Officers' side of clan-name applications; every route is for "admin" and "petugas" only. */
 export const staffMargaRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/staff/pengajuan-marga', async (request) => {
-    const officer = ctx.requireStaff(request);
-    return listStaffMarga(ctx, officer, {
-      page: pageFrom(request.query),
-      perPage: perPageFrom(request.query),
-      status: queryText(request.query, 'status'),
-      search: queryText(request.query, 'search'),
-    });
-  });
+  app.get('/api/staff/pengajuan-marga', async (request) =>
+    listStaffMarga(ctx, ctx.requireStaff(request), staffListOptions(request.query)),
+  );
 
   app.post('/api/staff/pengajuan-marga/:id/claim', async (request) =>
     claimMarga(ctx, ctx.requireStaff(request), idOf(request.params)),

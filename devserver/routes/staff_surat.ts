@@ -1,8 +1,6 @@
 import type { RouteModule } from '../core/context';
-import { notFound } from '../core/errors';
-import { pageFrom } from '../core/paging';
-import { idParam } from '../core/validate';
-import { perPageFrom, queryText } from '../workflow/documents';
+import { pathId } from '../core/validate';
+import { staffListOptions } from '../workflow/documents';
 import {
   claimSurat,
   listStaffSurat,
@@ -14,26 +12,16 @@ import {
   verifySuratDocuments,
 } from '../workflow/surat';
 
-function idOf(params: unknown): number {
-  const id = idParam((params as { id?: string }).id);
-  if (id === null) throw notFound('Pengajuan Surat OAP tidak ditemukan.');
-  return id;
-}
+const idOf = (params: unknown) => pathId(params, 'Pengajuan Surat OAP tidak ditemukan.');
 
 /** Officers' side of OAP letters; drafting and publishing finish in the background. */
 export const staffSuratRoutes: RouteModule = (app, ctx) => {
   app.addHook('onReady', async () => resumeProcesses(ctx));
   app.addHook('onClose', async () => stopProcesses(ctx));
 
-  app.get('/api/staff/surat-oap', async (request) => {
-    const officer = ctx.requireStaff(request);
-    return listStaffSurat(ctx, officer, {
-      page: pageFrom(request.query),
-      perPage: perPageFrom(request.query),
-      status: queryText(request.query, 'status'),
-      search: queryText(request.query, 'search'),
-    });
-  });
+  app.get('/api/staff/surat-oap', async (request) =>
+    listStaffSurat(ctx, ctx.requireStaff(request), staffListOptions(request.query)),
+  );
 
   app.post('/api/staff/surat-oap/:id/claim', async (request) =>
     claimSurat(ctx, ctx.requireStaff(request), idOf(request.params)),

@@ -22,8 +22,7 @@ let petugas: string;
 beforeAll(async () => {
   server = await createTestServer();
   setWorkflowSettings(server.ctx, { processDelayMs: 20 });
-  warga = await server.login('warga@kolvera.test');
-  petugas = await server.login('petugas@kolvera.test');
+  [warga, petugas] = await server.loginAll('warga@kolvera.test', 'petugas@kolvera.test');
 });
 afterAll(() => server.close());
 
@@ -33,7 +32,7 @@ function storedFiles(): { disk: number; rows: number } {
 }
 
 async function apply(token = warga, body = letterBody()) {
-  return server.call('POST', '/api/surat-oap', { token, body: body.body, headers: body.headers });
+  return server.call('POST', '/api/surat-oap', { token, ...body });
 }
 
 describe('letter application', () => {
@@ -120,21 +119,17 @@ describe('letter application', () => {
     expect(detail.documents.foto.status).toBe('valid');
 
     // Only the documents asked for, and all of them.
-    const wrong = multipart({}, { ktp: png(), kk: png() });
     const before = storedFiles();
     const refused = await server.call('POST', `/api/surat-oap/${id}/perbaikan`, {
       token: warga,
-      body: wrong.body,
-      headers: wrong.headers,
+      ...multipart({}, { ktp: png(), kk: png() }),
     });
     expect(refused.statusCode).toBe(422);
     expect(Object.keys(json(refused).errors)).toEqual(['kk']);
     expect(storedFiles()).toEqual(before);
-    const right = multipart({}, { ktp: png() });
     const fixed = await server.call('POST', `/api/surat-oap/${id}/perbaikan`, {
       token: warga,
-      body: right.body,
-      headers: right.headers,
+      ...multipart({}, { ktp: png() }),
     });
     expect(fixed.statusCode).toBe(200);
     expect(json(fixed).pengajuan.status).toBe('verifikasi');

@@ -1,8 +1,7 @@
 import type { RouteModule } from '../core/context';
-import { notFound } from '../core/errors';
 import { pageFrom } from '../core/paging';
 import { readImages } from '../core/upload';
-import { idParam } from '../core/validate';
+import { pathId } from '../core/validate';
 import {
   cancelSurat,
   createSurat,
@@ -14,11 +13,7 @@ import {
   SURAT_IMAGES,
 } from '../workflow/surat';
 
-function idOf(params: unknown): number {
-  const id = idParam((params as { id?: string }).id);
-  if (id === null) throw notFound('Pengajuan Surat OAP tidak ditemukan.');
-  return id;
-}
+const idOf = (params: unknown) => pathId(params, 'Pengajuan Surat OAP tidak ditemukan.');
 
 /** The citizen's OAP letter applications. */
 export const suratRoutes: RouteModule = (app, ctx) => {

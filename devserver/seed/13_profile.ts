@@ -1,6 +1,6 @@
 import { userIdByEmail } from '../core/auth';
 import type { Ctx } from '../core/context';
-import { deriveOap } from '../core/oap';
+import { saveProfile } from '../core/profiles';
 
 export function seed(ctx: Ctx): void {
   const profile = {
@@ -20,23 +20,5 @@ export function seed(ctx: Ctx): void {
     email: 'warga@kolvera.test',
     no_hp: '081234567890',
   };
-  const oap = deriveOap(ctx, profile);
-  const now = ctx.nowIso();
-  ctx.db
-    .prepare(
-      `INSERT INTO profiles (user_id, nik, no_kk, nama_lengkap, tempat_lahir, tanggal_lahir, jenis_kelamin,
-        alamat, provinsi_id, kabupaten_id, kecamatan_id, kelurahan_id, nama_ayah, nama_ibu, email, no_hp,
-        status_oap, marga_terverifikasi, sumber_marga, created_at, updated_at)
-       VALUES (@user_id, @nik, @no_kk, @nama_lengkap, @tempat_lahir, @tanggal_lahir, @jenis_kelamin,
-        @alamat, @provinsi_id, @kabupaten_id, @kecamatan_id, @kelurahan_id, @nama_ayah, @nama_ibu, @email,
-        @no_hp, @status_oap, @marga_terverifikasi, @sumber_marga, @now, @now)`,
-    )
-    .run({
-      ...profile,
-      user_id: userIdByEmail(ctx.db, 'warga@kolvera.test'),
-      status_oap: oap.status_oap ? 1 : 0,
-      marga_terverifikasi: oap.marga_terverifikasi,
-      sumber_marga: oap.sumber_marga,
-      now,
-    });
+  saveProfile(ctx, userIdByEmail(ctx.db, 'warga@kolvera.test'), profile);
 }

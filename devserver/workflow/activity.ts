@@ -1,3 +1,5 @@
+import type { AuthUser } from '../core/auth';
+import type { Ctx } from '../core/context';
 import type { Db } from '../core/db';
 
 export type ActivityModel = 'PengajuanSurat' | 'PengajuanMarga' | 'LiveChat';
@@ -24,6 +26,26 @@ export function logActivity(db: Db, now: string, input: ActivityInput): void {
     input.subjectNik ?? null,
     now,
   );
+}
+
+/** A citizen's application as its log entries name it. */
+interface Applicant {
+  id: number;
+  nama_lengkap: string;
+  nik: string;
+}
+
+/** Logs officers' steps on one kind of application, each naming the applicant. */
+export function applicationLog(model: 'PengajuanSurat' | 'PengajuanMarga') {
+  return (ctx: Ctx, officer: AuthUser, row: Applicant, activity: string): void =>
+    logActivity(ctx.db, ctx.nowIso(), {
+      officerId: officer.id,
+      activity,
+      model,
+      modelId: row.id,
+      subjectName: row.nama_lengkap,
+      subjectNik: row.nik,
+    });
 }
 
 export const ACTIVITY_MODELS: readonly ActivityModel[] = [

@@ -1,5 +1,7 @@
 import type { Db } from '../core/db';
 import type { Ctx } from '../core/context';
+import { validationFailed } from '../core/errors';
+import { pageFrom } from '../core/paging';
 
 export interface DocumentRecord {
   available: boolean;
@@ -46,6 +48,50 @@ export function perPageFrom(query: unknown, fallback = STAFF_PER_PAGE): number {
   const value = (query as Record<string, unknown> | null)?.per_page;
   const n = typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : fallback;
   return Math.min(100, Math.max(1, n));
+}
+
+/** What an officer's application list is asked for. */
+export interface StaffListOptions {
+  page: number;
+  perPage: number;
+  status: string | null;
+  search: string | null;
+}
+
+export function staffListOptions(query: unknown): StaffListOptions {
+  return {
+    page: pageFrom(query),
+    perPage: perPageFrom(query),
+    status: queryText(query, 'status'),
+    search: queryText(query, 'search'),
+  };
+}
+
+/**
+ * The WHERE of a staff list, empty or starting with a space: the status, which must be one of
+ * `statuses`, and the search text anywhere in any of `searchColumns`.
+ */
+export function staffListWhere(
+  options: StaffListOptions,
+  statusColumn: string,
+  statuses: readonly string[],
+  searchColumns: readonly string[],
+): { where: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (options.status) {
+    if (!statuses.includes(options.status)) {
+      throw validationFailed({ status: ['Filter status tidak dikenal.'] });
+    }
+    where.push(`${statusColumn} = ?`);
+    params.push(options.status);
+  }
+  if (options.search) {
+    const like = likeAnywhere(options.search);
+    where.push(`(${searchColumns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    params.push(...searchColumns.map(() => like));
+  }
+  return { where: where.length ? ` WHERE ${where.join(' AND ')}` : '', params };
 }
 
 export interface IdPage {

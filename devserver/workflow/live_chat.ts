@@ -5,19 +5,17 @@ import { paginate, type Page } from '../core/paging';
 import { Validator } from '../core/validate';
 import { logActivity } from './activity';
 import { ASSISTANT_OFFICER_REQUESTED, assistantReply } from './assistant';
-import {
-  claimTask,
-  clearLock,
-  describeLock,
-  holderOf,
-  releaseTask,
-  requireHolder,
-  type TaskLock,
-} from './lock';
-import { leaseUntil } from './settings';
+import * as lock from './lock';
 
 export const CHAT_FILTERS = ['open', 'unassigned', 'mine', 'closed', 'all'] as const;
-const CHAT_FINAL = ['closed'] as const;
+
+const CHAT_TASK: lock.TaskKind = {
+  table: 'live_chats',
+  finals: ['closed'],
+  ended: 'Live chat sudah ditutup.',
+  busy: 'Live chat',
+  notHeld: 'Live chat ini tidak sedang Anda tangani.',
+};
 
 interface ChatRow {
   id: number;
@@ -58,12 +56,12 @@ function messagesOf(ctx: Ctx, id: number): MessageRow[] {
 /** The stored status, except that a chat in an officer's hands reads "ditangani". */
 function shownStatus(row: ChatRow, now: string): string {
   if (row.status === 'closed') return 'closed';
-  return holderOf(row, now) !== null ? 'ditangani' : row.status;
+  return lock.holderOf(row, now) !== null ? 'ditangani' : row.status;
 }
 
 function chatRecord(ctx: Ctx, row: ChatRow, withMessages: boolean): Record<string, unknown> {
   const now = ctx.nowIso();
-  const holder = holderOf(row, now);
+  const holder = lock.holderOf(row, now);
   const record: Record<string, unknown> = {
     id: row.id,
     name: row.name,
@@ -109,10 +107,10 @@ function messageFrom(body: unknown, label = 'Pesan'): string {
 function userSays(ctx: Ctx, row: ChatRow, user: AuthUser, text: string): void {
   ctx.db.transaction(() => {
     addMessage(ctx, row.id, 'user', user.id, text);
-    if (holderOf(row, ctx.nowIso()) === null)
+    if (lock.holderOf(row, ctx.nowIso()) === null)
       addMessage(ctx, row.id, 'system', null, assistantReply(text));
   })();
-  const holder = holderOf(row, ctx.nowIso());
+  const holder = lock.holderOf(row, ctx.nowIso());
   if (holder !== null) {
     ctx.push.send(holder, {
       title: 'Pesan live chat baru',
@@ -226,11 +224,11 @@ export function closeOwnChat(ctx: Ctx, user: AuthUser, id: number): Record<strin
 
 // ---- staff ----
 
-function chatLock(row: ChatRow, officer: AuthUser, now: string): TaskLock {
-  const lock = describeLock(row, officer.id, now, CHAT_FINAL);
-  if (row.status === 'closed') lock.message = 'Live chat sudah ditutup.';
-  lock.setup_required = false;
-  return lock;
+function chatLock(row: ChatRow, officer: AuthUser, now: string): lock.TaskLock {
+  const described = lock.describeLock(CHAT_TASK, row, officer.id, now);
+  if (row.status === 'closed') described.message = CHAT_TASK.ended;
+  described.setup_required = false;
+  return described;
 }
 
 function unreadCount(ctx: Ctx, id: number): number {
@@ -315,9 +313,15 @@ function staffChat(ctx: Ctx, id: number): ChatRow {
   return row;
 }
 
+function openStaffChat(ctx: Ctx, id: number): ChatRow {
+  const row = staffChat(ctx, id);
+  if (row.status === 'closed') throw fail(422, CHAT_TASK.ended);
+  return row;
+}
+
 /** The officer holding the chat has now seen everything the citizen wrote. */
 function markRead(ctx: Ctx, row: ChatRow, officer: AuthUser): void {
-  if (holderOf(row, ctx.nowIso()) !== officer.id) return;
+  if (lock.holderOf(row, ctx.nowIso()) !== officer.id) return;
   ctx.db
     .prepare(
       `UPDATE live_chat_messages SET read_by_staff_at = ? WHERE live_chat_id = ? AND sender = 'user' AND read_by_staff_at IS NULL`,
@@ -352,14 +356,7 @@ export function showStaffChat(ctx: Ctx, officer: AuthUser, id: number): Record<s
 
 export function claimChat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
   const row = staffChat(ctx, id);
-  if (row.status === 'closed') throw fail(422, 'Live chat sudah ditutup.');
-  const now = ctx.nowIso();
-  if (!claimTask(ctx.db, 'live_chats', id, officer.id, now, leaseUntil(ctx), CHAT_FINAL)) {
-    throw fail(
-      409,
-      `Live chat sedang ditangani ${staffChat(ctx, id).assigned_name ?? 'petugas lain'}.`,
-    );
-  }
+  lock.claimTask(ctx, CHAT_TASK, row, officer.id);
   markRead(ctx, staffChat(ctx, id), officer);
   log(ctx, officer, row, 'Mengambil live chat');
   return chatAnswer(ctx, officer, id, 'Live chat berhasil diambil.');
@@ -367,9 +364,7 @@ export function claimChat(ctx: Ctx, officer: AuthUser, id: number): Record<strin
 
 export function releaseChat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
   const row = staffChat(ctx, id);
-  if (!releaseTask(ctx.db, 'live_chats', id, officer.id, ctx.nowIso())) {
-    throw fail(409, 'Live chat ini tidak sedang Anda tangani.');
-  }
+  lock.releaseTask(ctx, CHAT_TASK, id, officer.id);
   log(ctx, officer, row, 'Melepas live chat');
   return chatAnswer(ctx, officer, id, 'Live chat berhasil dilepas.');
 }
@@ -381,17 +376,13 @@ export function replyChat(
   body: unknown,
 ): Record<string, unknown> {
   const text = messageFrom(body, 'Balasan');
-  const row = staffChat(ctx, id);
-  if (row.status === 'closed') throw fail(422, 'Live chat sudah ditutup.');
-  const now = ctx.nowIso();
+  const row = openStaffChat(ctx, id);
   ctx.db.transaction(() => {
-    requireHolder(
-      ctx.db,
-      'live_chats',
+    lock.requireHolder(
+      ctx,
+      CHAT_TASK,
       id,
       officer.id,
-      now,
-      leaseUntil(ctx),
       'Ambil live chat terlebih dahulu sebelum membalas.',
     );
     addMessage(ctx, id, 'petugas', officer.id, text);
@@ -408,17 +399,14 @@ export function replyChat(
 }
 
 export function closeStaffChat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffChat(ctx, id);
-  if (row.status === 'closed') throw fail(422, 'Live chat sudah ditutup.');
+  const row = openStaffChat(ctx, id);
   const now = ctx.nowIso();
   ctx.db.transaction(() => {
-    requireHolder(
-      ctx.db,
-      'live_chats',
+    lock.requireHolder(
+      ctx,
+      CHAT_TASK,
       id,
       officer.id,
-      now,
-      leaseUntil(ctx),
       'Ambil live chat terlebih dahulu sebelum menutup.',
     );
     addMessage(
@@ -433,7 +421,7 @@ export function closeStaffChat(ctx: Ctx, officer: AuthUser, id: number): Record<
         `UPDATE live_chats SET status = 'closed', closed_at = ?, updated_at = ? WHERE id = ?`,
       )
       .run(now, now, id);
-    clearLock(ctx.db, 'live_chats', id);
+    lock.clearLock(ctx, CHAT_TASK, id);
     log(ctx, officer, row, 'Menutup live chat');
   })();
   return chatAnswer(ctx, officer, id, 'Live chat ditutup.');

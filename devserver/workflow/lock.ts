@@ -1,8 +1,29 @@
-import type { Db } from '../core/db';
+import type { Ctx } from '../core/context';
 import { fail } from '../core/errors';
+import { leaseUntil } from './settings';
 
 /** Tables whose rows are officers' tasks; never taken from a request. */
 export type TaskTable = 'pengajuan_marga' | 'pengajuan_surat' | 'live_chats';
+
+/** One kind of officers' task: where it is kept, when it ends, and how refusals name it. */
+export interface TaskKind {
+  table: TaskTable;
+  /** Statuses after which nobody can take the task. */
+  finals: readonly string[];
+  /** The 422 for taking a task that has ended. */
+  ended: string;
+  /** The 409 for a task someone else holds reads "<busy> sedang ditangani <name>.". */
+  busy: string;
+  /** The 409 for letting go of a task one does not hold. */
+  notHeld: string;
+}
+
+/** How the citizens' applications (clan names and letters) word their refusals. */
+export const APPLICATION_REFUSALS = {
+  ended: 'Pengajuan sudah selesai dan tidak dapat diambil.',
+  busy: 'Pengajuan',
+  notHeld: 'Tugas ini tidak sedang Anda tangani.',
+} as const;
 
 export interface LockFields {
   status: string;
@@ -30,13 +51,13 @@ export function holderOf(row: LockFields, now: string): number | null {
 }
 
 export function describeLock(
+  kind: TaskKind,
   row: LockFields,
   me: number,
   now: string,
-  finals: readonly string[],
   note?: string,
 ): TaskLock {
-  const isFinal = finals.includes(row.status);
+  const isFinal = kind.finals.includes(row.status);
   const holder = isFinal ? null : holderOf(row, now);
   const isMine = holder !== null && holder === me;
   const lock: TaskLock = {
@@ -55,8 +76,13 @@ export function describeLock(
   return lock;
 }
 
-function finalsClause(finals: readonly string[]): string {
-  return finals.map(() => '?').join(', ');
+function holderName(ctx: Ctx, kind: TaskKind, id: number): string | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT a.name AS name FROM ${kind.table} t LEFT JOIN users a ON a.id = t.assigned_to WHERE t.id = ?`,
+    )
+    .get(id) as { name: string | null } | undefined;
+  return row?.name ?? null;
 }
 
 /**
@@ -64,59 +90,58 @@ function finalsClause(finals: readonly string[]): string {
  * free, expired or already mine, and not final. Claiming one's own task renews the lease.
  */
 export function claimTask(
-  db: Db,
-  table: TaskTable,
-  id: number,
+  ctx: Ctx,
+  kind: TaskKind,
+  row: LockFields & { id: number },
   me: number,
-  now: string,
-  until: string,
-  finals: readonly string[],
-): boolean {
-  const result = db
+): void {
+  if (kind.finals.includes(row.status)) throw fail(422, kind.ended);
+  const now = ctx.nowIso();
+  const placeholders = kind.finals.map(() => '?').join(', ');
+  const result = ctx.db
     .prepare(
-      `UPDATE ${table} SET assigned_to = ?, lock_expires_at = ?, updated_at = ?
-       WHERE id = ? AND status NOT IN (${finalsClause(finals)})
+      `UPDATE ${kind.table} SET assigned_to = ?, lock_expires_at = ?, updated_at = ?
+       WHERE id = ? AND status NOT IN (${placeholders})
          AND (assigned_to IS NULL OR assigned_to = ? OR lock_expires_at IS NULL OR lock_expires_at <= ?)`,
     )
-    .run(me, until, now, id, ...finals, me, now);
-  return result.changes === 1;
+    .run(me, leaseUntil(ctx), now, row.id, ...kind.finals, me, now);
+  if (result.changes !== 1) {
+    const holder = holderName(ctx, kind, row.id) ?? 'petugas lain';
+    throw fail(409, `${kind.busy} sedang ditangani ${holder}.`);
+  }
 }
 
-export function releaseTask(
-  db: Db,
-  table: TaskTable,
-  id: number,
-  me: number,
-  now: string,
-): boolean {
-  const result = db
+export function releaseTask(ctx: Ctx, kind: TaskKind, id: number, me: number): void {
+  const now = ctx.nowIso();
+  const result = ctx.db
     .prepare(
-      `UPDATE ${table} SET assigned_to = NULL, lock_expires_at = NULL, updated_at = ?
+      `UPDATE ${kind.table} SET assigned_to = NULL, lock_expires_at = NULL, updated_at = ?
        WHERE id = ? AND assigned_to = ? AND lock_expires_at > ?`,
     )
     .run(now, id, me, now);
-  return result.changes === 1;
+  if (result.changes !== 1) throw fail(409, kind.notHeld);
 }
 
 /** Checks that the officer still holds the task and renews the lease, in one statement. */
 export function requireHolder(
-  db: Db,
-  table: TaskTable,
+  ctx: Ctx,
+  kind: TaskKind,
   id: number,
   me: number,
-  now: string,
-  until: string,
   message: string,
 ): void {
-  const result = db
+  const now = ctx.nowIso();
+  const result = ctx.db
     .prepare(
-      `UPDATE ${table} SET lock_expires_at = ? WHERE id = ? AND assigned_to = ? AND lock_expires_at > ?`,
+      `UPDATE ${kind.table} SET lock_expires_at = ? WHERE id = ? AND assigned_to = ? AND lock_expires_at > ?`,
     )
-    .run(until, id, me, now);
+    .run(leaseUntil(ctx), id, me, now);
   if (result.changes !== 1) throw fail(409, message);
 }
 
 /** Lets go of the task once it is decided, so it shows as nobody's. */
-export function clearLock(db: Db, table: TaskTable, id: number): void {
-  db.prepare(`UPDATE ${table} SET assigned_to = NULL, lock_expires_at = NULL WHERE id = ?`).run(id);
+export function clearLock(ctx: Ctx, kind: TaskKind, id: number): void {
+  ctx.db
+    .prepare(`UPDATE ${kind.table} SET assigned_to = NULL, lock_expires_at = NULL WHERE id = ?`)
+    .run(id);
 }

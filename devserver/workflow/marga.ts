@@ -1,22 +1,19 @@
-import type { AuthUser } from '../core/auth';
+import { isStaffRole, type AuthUser } from '../core/auth';
 import type { Ctx } from '../core/context';
 import { addKnownMarga } from '../core/oap';
-import { fail, notFound, validationFailed } from '../core/errors';
+import { fail, notFound } from '../core/errors';
 import { PER_PAGE, type Page } from '../core/paging';
 import type { MultipartResult } from '../core/upload';
 import { Validator } from '../core/validate';
-import { logActivity } from './activity';
-import { documentRecord, likeAnywhere, pageIds, rowsOf } from './documents';
+import { applicationLog } from './activity';
 import {
-  claimTask,
-  clearLock,
-  describeLock,
-  holderOf,
-  releaseTask,
-  requireHolder,
-  type TaskLock,
-} from './lock';
-import { leaseUntil } from './settings';
+  documentRecord,
+  pageIds,
+  rowsOf,
+  staffListWhere,
+  type StaffListOptions,
+} from './documents';
+import * as lock from './lock';
 
 export const WILAYAH_ADAT = [
   'Mamta/Tabi',
@@ -37,6 +34,12 @@ export const MARGA_STATUSES = [
 ] as const;
 export const MARGA_FINAL = ['disetujui', 'ditolak', 'dibatalkan'] as const;
 const MARGA_OPEN = ['pending', 'diajukan'];
+
+const MARGA_TASK: lock.TaskKind = {
+  table: 'pengajuan_marga',
+  finals: MARGA_FINAL,
+  ...lock.APPLICATION_REFUSALS,
+};
 
 export interface MargaRow {
   id: number;
@@ -84,7 +87,9 @@ function margaRecord(row: MargaRow): Record<string, unknown> {
 
 /** Waiting and not in an officer's hands: the citizen may still take it back. */
 function canCancel(row: MargaRow, user: AuthUser, now: string): boolean {
-  return row.user_id === user.id && MARGA_OPEN.includes(row.status) && holderOf(row, now) === null;
+  return (
+    row.user_id === user.id && MARGA_OPEN.includes(row.status) && lock.holderOf(row, now) === null
+  );
 }
 
 function findMarga(ctx: Ctx, id: number): MargaRow | null {
@@ -97,8 +102,7 @@ function findMarga(ctx: Ctx, id: number): MargaRow | null {
 /** The citizen's own application; staff may read any. Another citizen's is "not found". */
 export function margaForReader(ctx: Ctx, user: AuthUser, id: number): MargaRow {
   const row = findMarga(ctx, id);
-  const staff = user.role === 'admin' || user.role === 'petugas';
-  if (!row || (row.user_id !== user.id && !staff))
+  if (!row || (row.user_id !== user.id && !isStaffRole(user.role)))
     throw notFound('Pengajuan marga tidak ditemukan.');
   return row;
 }
@@ -205,10 +209,6 @@ const STAFF_SELECT = `SELECT m.*, a.name AS assigned_name, u.name AS user_name, 
   LEFT JOIN users a ON a.id = m.assigned_to
   LEFT JOIN profiles p ON p.user_id = m.user_id`;
 
-function margaLock(row: StaffMargaRow, officer: AuthUser, now: string): TaskLock {
-  return describeLock(row, officer.id, now, MARGA_FINAL);
-}
-
 function staffMargaItem(
   ctx: Ctx,
   row: StaffMargaRow,
@@ -221,7 +221,7 @@ function staffMargaItem(
     profil:
       row.profil_nama === null ? null : { nama_lengkap: row.profil_nama, nik: row.profil_nik },
     documents: { berkas: documentRecord(ctx, row.berkas_file_id) },
-    lock: margaLock(row, officer, now),
+    lock: lock.describeLock(MARGA_TASK, row, officer.id, now),
   };
 }
 
@@ -234,26 +234,17 @@ function staffMargaRow(ctx: Ctx, id: number): StaffMargaRow {
 export function listStaffMarga(
   ctx: Ctx,
   officer: AuthUser,
-  options: { page: number; perPage: number; status: string | null; search: string | null },
+  options: StaffListOptions,
 ): Page<Record<string, unknown>> {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  if (options.status) {
-    if (!(MARGA_STATUSES as readonly string[]).includes(options.status)) {
-      throw validationFailed({ status: ['Filter status tidak dikenal.'] });
-    }
-    where.push('m.status = ?');
-    params.push(options.status);
-  }
-  if (options.search) {
-    const like = likeAnywhere(options.search);
-    where.push(
-      `(m.nama_lengkap LIKE ? ESCAPE '\\' OR m.nik LIKE ? ESCAPE '\\' OR m.marga LIKE ? ESCAPE '\\' OR m.suku LIKE ? ESCAPE '\\' OR m.wilayah_adat LIKE ? ESCAPE '\\')`,
-    );
-    params.push(like, like, like, like, like);
-  }
+  const { where, params } = staffListWhere(options, 'm.status', MARGA_STATUSES, [
+    'm.nama_lengkap',
+    'm.nik',
+    'm.marga',
+    'm.suku',
+    'm.wilayah_adat',
+  ]);
   const { ids, ...paging } = pageIds(ctx.db, {
-    from: `pengajuan_marga m${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`,
+    from: `pengajuan_marga m${where}`,
     idColumn: 'm.id',
     params,
     page: options.page,
@@ -275,41 +266,19 @@ function taskAnswer(
   return { message, pengajuan: item, lock: item.lock };
 }
 
+const log = applicationLog('PengajuanMarga');
+
 export function claimMarga(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
   const row = staffMargaRow(ctx, id);
-  const now = ctx.nowIso();
-  if ((MARGA_FINAL as readonly string[]).includes(row.status)) {
-    throw fail(422, 'Pengajuan sudah selesai dan tidak dapat diambil.');
-  }
-  if (!claimTask(ctx.db, 'pengajuan_marga', id, officer.id, now, leaseUntil(ctx), MARGA_FINAL)) {
-    const holder = staffMargaRow(ctx, id);
-    throw fail(409, `Pengajuan sedang ditangani ${holder.assigned_name ?? 'petugas lain'}.`);
-  }
-  logActivity(ctx.db, now, {
-    officerId: officer.id,
-    activity: 'Mengambil tugas pengajuan marga',
-    model: 'PengajuanMarga',
-    modelId: id,
-    subjectName: row.nama_lengkap,
-    subjectNik: row.nik,
-  });
+  lock.claimTask(ctx, MARGA_TASK, row, officer.id);
+  log(ctx, officer, row, 'Mengambil tugas pengajuan marga');
   return taskAnswer(ctx, officer, id, 'Tugas pengajuan marga berhasil diambil.');
 }
 
 export function releaseMarga(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
   const row = staffMargaRow(ctx, id);
-  const now = ctx.nowIso();
-  if (!releaseTask(ctx.db, 'pengajuan_marga', id, officer.id, now)) {
-    throw fail(409, 'Tugas ini tidak sedang Anda tangani.');
-  }
-  logActivity(ctx.db, now, {
-    officerId: officer.id,
-    activity: 'Melepas tugas pengajuan marga',
-    model: 'PengajuanMarga',
-    modelId: id,
-    subjectName: row.nama_lengkap,
-    subjectNik: row.nik,
-  });
+  lock.releaseTask(ctx, MARGA_TASK, id, officer.id);
+  log(ctx, officer, row, 'Melepas tugas pengajuan marga');
   return taskAnswer(ctx, officer, id, 'Tugas pengajuan marga dilepas.');
 }
 
@@ -339,13 +308,11 @@ export function decideMarga(
   }
   const now = ctx.nowIso();
   ctx.db.transaction(() => {
-    requireHolder(
-      ctx.db,
-      'pengajuan_marga',
+    lock.requireHolder(
+      ctx,
+      MARGA_TASK,
       id,
       officer.id,
-      now,
-      leaseUntil(ctx),
       'Ambil tugas terlebih dahulu sebelum memberi keputusan.',
     );
     ctx.db
@@ -354,17 +321,15 @@ export function decideMarga(
          WHERE id = ?`,
       )
       .run(decision, note, officer.id, now, now, id);
-    clearLock(ctx.db, 'pengajuan_marga', id);
+    lock.clearLock(ctx, MARGA_TASK, id);
     // Profiles carrying the clan become OAP-valid in the same transaction as the decision.
     if (decision === 'disetujui') addKnownMarga(ctx, row.marga);
-    logActivity(ctx.db, now, {
-      officerId: officer.id,
-      activity: decision === 'disetujui' ? 'Menyetujui pengajuan marga' : 'Menolak pengajuan marga',
-      model: 'PengajuanMarga',
-      modelId: id,
-      subjectName: row.nama_lengkap,
-      subjectNik: row.nik,
-    });
+    log(
+      ctx,
+      officer,
+      row,
+      decision === 'disetujui' ? 'Menyetujui pengajuan marga' : 'Menolak pengajuan marga',
+    );
   })();
   ctx.notify(row.user_id, {
     title: decision === 'disetujui' ? 'Pengajuan marga disetujui' : 'Pengajuan marga ditolak',

@@ -1,22 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import type { AuthUser } from '../core/auth';
+import { isStaffRole, type AuthUser } from '../core/auth';
 import type { Ctx } from '../core/context';
 import { fail, notFound, validationFailed, type FieldErrors } from '../core/errors';
 import { PER_PAGE, type Page } from '../core/paging';
 import type { MultipartResult } from '../core/upload';
 import { Validator } from '../core/validate';
-import { logActivity } from './activity';
-import { documentRecord, likeAnywhere, pageIds, rowsOf } from './documents';
+import { applicationLog } from './activity';
 import {
-  claimTask,
-  describeLock,
-  holderOf,
-  releaseTask,
-  requireHolder,
-  type TaskLock,
-} from './lock';
+  documentRecord,
+  pageIds,
+  rowsOf,
+  staffListWhere,
+  type StaffListOptions,
+} from './documents';
+import * as lock from './lock';
 import { buildLetterPdf } from './pdf';
-import { leaseUntil, workflowSettings } from './settings';
+import { workflowSettings } from './settings';
 
 export const SURAT_DOCS = ['foto', 'ktp', 'kk', 'akte'] as const;
 export type SuratDoc = (typeof SURAT_DOCS)[number];
@@ -42,6 +41,12 @@ export const SURAT_STATUSES = [
 export const SURAT_FINAL = ['terbit', 'dibatalkan'] as const;
 const VERIFIABLE = ['menunggu_verifikasi', 'verifikasi', 'perlu_perbaikan', 'berkas_lengkap'];
 const PROCESSING = ['memproses_draft', 'memproses_surat'];
+
+const SURAT_TASK: lock.TaskKind = {
+  table: 'pengajuan_surat',
+  finals: SURAT_FINAL,
+  ...lock.APPLICATION_REFUSALS,
+};
 
 export interface SuratRow {
   id: number;
@@ -160,8 +165,7 @@ function addTimeline(
 /** The citizen's own application; staff may read any. Another citizen's is "not found". */
 export function suratForReader(ctx: Ctx, user: AuthUser, id: number): SuratRow {
   const row = findSurat(ctx, id);
-  const staff = user.role === 'admin' || user.role === 'petugas';
-  if (!row || (row.user_id !== user.id && !staff))
+  if (!row || (row.user_id !== user.id && !isStaffRole(user.role)))
     throw notFound('Pengajuan Surat OAP tidak ditemukan.');
   return row;
 }
@@ -172,8 +176,8 @@ function ownSurat(ctx: Ctx, user: AuthUser, id: number): SuratRow {
   return row;
 }
 
-export function suratDetail(ctx: Ctx, user: AuthUser, row: SuratRow): Record<string, unknown> {
-  const docs = docsOf(ctx, [row.id]).get(row.id) ?? [];
+/** The uploaded documents by their key, each with its verification status and note. */
+function docRecords(ctx: Ctx, docs: DocRow[]): Record<string, unknown> {
   const documents: Record<string, unknown> = {};
   for (const doc of docs) {
     documents[doc.dokumen] = documentRecord(ctx, doc.file_id, {
@@ -181,6 +185,12 @@ export function suratDetail(ctx: Ctx, user: AuthUser, row: SuratRow): Record<str
       catatan: doc.catatan,
     });
   }
+  return documents;
+}
+
+export function suratDetail(ctx: Ctx, user: AuthUser, row: SuratRow): Record<string, unknown> {
+  const docs = docsOf(ctx, [row.id]).get(row.id) ?? [];
+  const documents = docRecords(ctx, docs);
   documents.surat = documentRecord(ctx, row.status === 'terbit' ? row.surat_file_id : null, {
     status: row.status === 'terbit' ? 'terbit' : 'menunggu',
   });
@@ -200,7 +210,7 @@ export function suratDetail(ctx: Ctx, user: AuthUser, row: SuratRow): Record<str
     },
     documents,
     actions: {
-      can_cancel: own && row.status === 'menunggu_verifikasi' && holderOf(row, now) === null,
+      can_cancel: own && row.status === 'menunggu_verifikasi' && lock.holderOf(row, now) === null,
       can_perbaikan: canPerbaikan,
       perbaikan_url: canPerbaikan ? `${ctx.origin()}/surat-oap` : null,
     },
@@ -408,7 +418,7 @@ export function submitPerbaikan(
   ctx.files.remove(
     asked.map((doc) => doc.file_id).filter((fileId): fileId is number => fileId !== null),
   );
-  const holder = holderOf(row, now);
+  const holder = lock.holderOf(row, now);
   if (holder !== null) {
     ctx.notify(holder, {
       title: 'Perbaikan berkas diterima',
@@ -425,11 +435,11 @@ export function submitPerbaikan(
 
 // ---- staff ----
 
-function suratLock(row: SuratRow, officer: AuthUser, now: string): TaskLock {
+function suratLock(row: SuratRow, officer: AuthUser, now: string): lock.TaskLock {
   const note = PROCESSING.includes(row.status)
     ? 'Sistem sedang memproses surat. Muat ulang beberapa saat lagi.'
     : undefined;
-  return describeLock(row, officer.id, now, SURAT_FINAL, note);
+  return lock.describeLock(SURAT_TASK, row, officer.id, now, note);
 }
 
 function staffSuratItem(
@@ -439,13 +449,7 @@ function staffSuratItem(
   officer: AuthUser,
   now: string,
 ): Record<string, unknown> {
-  const documents: Record<string, unknown> = {};
-  for (const doc of docs) {
-    documents[doc.dokumen] = documentRecord(ctx, doc.file_id, {
-      status: doc.status,
-      catatan: doc.catatan,
-    });
-  }
+  const documents = docRecords(ctx, docs);
   const letterFile =
     row.status === 'terbit'
       ? row.surat_file_id
@@ -487,29 +491,18 @@ function staffRow(ctx: Ctx, id: number): SuratRow {
 export function listStaffSurat(
   ctx: Ctx,
   officer: AuthUser,
-  options: { page: number; perPage: number; status: string | null; search: string | null },
+  options: StaffListOptions,
 ): Page<Record<string, unknown>> {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  if (options.status) {
-    if (!(SURAT_STATUSES as readonly string[]).includes(options.status)) {
-      throw validationFailed({ status: ['Filter status tidak dikenal.'] });
-    }
-    where.push('s.status = ?');
-    params.push(options.status);
-  }
-  if (options.search) {
-    const like = likeAnywhere(options.search);
-    where.push(
-      `(s.nama_lengkap LIKE ? ESCAPE '\\' OR s.nik LIKE ? ESCAPE '\\' OR r.nama LIKE ? ESCAPE '\\')`,
-    );
-    params.push(like, like, like);
-  }
+  const { where, params } = staffListWhere(options, 's.status', SURAT_STATUSES, [
+    's.nama_lengkap',
+    's.nik',
+    'r.nama',
+  ]);
   const join = options.search
     ? ' JOIN alasan_pengajuan_surat r ON r.id = s.alasan_pengajuan_surat_id'
     : '';
   const { ids, ...paging } = pageIds(ctx.db, {
-    from: `pengajuan_surat s${join}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`,
+    from: `pengajuan_surat s${join}${where}`,
     idColumn: 's.id',
     params,
     page: options.page,
@@ -524,36 +517,18 @@ export function listStaffSurat(
   };
 }
 
-function log(ctx: Ctx, officer: AuthUser, row: SuratRow, activity: string): void {
-  logActivity(ctx.db, ctx.nowIso(), {
-    officerId: officer.id,
-    activity,
-    model: 'PengajuanSurat',
-    modelId: row.id,
-    subjectName: row.nama_lengkap,
-    subjectNik: row.nik,
-  });
-}
+const log = applicationLog('PengajuanSurat');
 
 export function claimSurat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
   const row = staffRow(ctx, id);
-  if ((SURAT_FINAL as readonly string[]).includes(row.status)) {
-    throw fail(422, 'Pengajuan sudah selesai dan tidak dapat diambil.');
-  }
-  const now = ctx.nowIso();
-  if (!claimTask(ctx.db, 'pengajuan_surat', id, officer.id, now, leaseUntil(ctx), SURAT_FINAL)) {
-    const holder = staffRow(ctx, id);
-    throw fail(409, `Pengajuan sedang ditangani ${holder.assigned_name ?? 'petugas lain'}.`);
-  }
+  lock.claimTask(ctx, SURAT_TASK, row, officer.id);
   log(ctx, officer, row, 'Mengambil tugas Surat OAP');
   return staffAnswer(ctx, officer, id, 'Tugas verifikasi berhasil diambil.');
 }
 
 export function releaseSurat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
   const row = staffRow(ctx, id);
-  if (!releaseTask(ctx.db, 'pengajuan_surat', id, officer.id, ctx.nowIso())) {
-    throw fail(409, 'Tugas ini tidak sedang Anda tangani.');
-  }
+  lock.releaseTask(ctx, SURAT_TASK, id, officer.id);
   log(ctx, officer, row, 'Melepas tugas Surat OAP');
   return staffAnswer(ctx, officer, id, 'Tugas verifikasi dilepas.');
 }
@@ -618,13 +593,11 @@ export function verifySuratDocuments(
   }
   const now = ctx.nowIso();
   const next = ctx.db.transaction(() => {
-    requireHolder(
-      ctx.db,
-      'pengajuan_surat',
+    lock.requireHolder(
+      ctx,
+      SURAT_TASK,
       id,
       officer.id,
-      now,
-      leaseUntil(ctx),
       'Ambil tugas terlebih dahulu sebelum memverifikasi berkas.',
     );
     const update = ctx.db.prepare(
@@ -708,73 +681,78 @@ function dueAt(ctx: Ctx): string {
   return new Date(ctx.now().getTime() + workflowSettings(ctx).processDelayMs).toISOString();
 }
 
-export function startDraft(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffRow(ctx, id);
-  if (row.status !== 'berkas_lengkap') {
-    throw fail(422, 'Draft surat hanya dapat dibuat setelah semua berkas valid.');
-  }
-  const now = ctx.nowIso();
-  ctx.db.transaction(() => {
-    requireHolder(
-      ctx.db,
-      'pengajuan_surat',
-      id,
-      officer.id,
-      now,
-      leaseUntil(ctx),
-      'Ambil tugas terlebih dahulu sebelum membuat draft.',
-    );
+/** A background step the officer holding a letter starts: drafting it, or publishing it. */
+interface ProcessStep {
+  /** The status the step starts from, and the refusal for any other. */
+  from: string;
+  notReady: string;
+  notHeld: string;
+  status: 'memproses_draft' | 'memproses_surat';
+  timeline: [title: string, description: string];
+  activity: string;
+  answer: string;
+  /** Writes the new status and whatever else the step starts with. */
+  move(ctx: Ctx, id: number, now: string): void;
+}
+
+const DRAFT_STEP: ProcessStep = {
+  from: 'berkas_lengkap',
+  notReady: 'Draft surat hanya dapat dibuat setelah semua berkas valid.',
+  notHeld: 'Ambil tugas terlebih dahulu sebelum membuat draft.',
+  status: 'memproses_draft',
+  timeline: ['Draft surat diproses', 'Sistem sedang menyiapkan draft surat.'],
+  activity: 'Memulai pembuatan draft surat',
+  answer: 'Pembuatan draft surat dimulai.',
+  move: (ctx, id, now) =>
     ctx.db
       .prepare(
         `UPDATE pengajuan_surat SET status = 'memproses_draft', kode_verifikasi = COALESCE(kode_verifikasi, ?),
            proses_due_at = ?, updated_at = ? WHERE id = ?`,
       )
-      .run(newCode(), dueAt(ctx), now, id);
-    addTimeline(
-      ctx,
-      id,
-      'memproses_draft',
-      'Draft surat diproses',
-      'Sistem sedang menyiapkan draft surat.',
-    );
-    log(ctx, officer, row, 'Memulai pembuatan draft surat');
-  })();
-  scheduleProcess(ctx, id);
-  return staffAnswer(ctx, officer, id, 'Pembuatan draft surat dimulai.');
-}
+      .run(newCode(), dueAt(ctx), now, id),
+};
 
-export function startPublish(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffRow(ctx, id);
-  if (row.status !== 'draft_surat') {
-    throw fail(422, 'Surat hanya dapat diterbitkan setelah draft selesai dibuat.');
-  }
-  const now = ctx.nowIso();
-  ctx.db.transaction(() => {
-    requireHolder(
-      ctx.db,
-      'pengajuan_surat',
-      id,
-      officer.id,
-      now,
-      leaseUntil(ctx),
-      'Ambil tugas terlebih dahulu sebelum menerbitkan surat.',
-    );
+const PUBLISH_STEP: ProcessStep = {
+  from: 'draft_surat',
+  notReady: 'Surat hanya dapat diterbitkan setelah draft selesai dibuat.',
+  notHeld: 'Ambil tugas terlebih dahulu sebelum menerbitkan surat.',
+  status: 'memproses_surat',
+  timeline: ['Surat sedang diterbitkan', 'Sistem sedang membuat PDF surat.'],
+  activity: 'Memulai penerbitan surat',
+  answer: 'Penerbitan surat dimulai.',
+  move: (ctx, id, now) =>
     ctx.db
       .prepare(
         `UPDATE pengajuan_surat SET status = 'memproses_surat', proses_due_at = ?, updated_at = ? WHERE id = ?`,
       )
-      .run(dueAt(ctx), now, id);
-    addTimeline(
-      ctx,
-      id,
-      'memproses_surat',
-      'Surat sedang diterbitkan',
-      'Sistem sedang membuat PDF surat.',
-    );
-    log(ctx, officer, row, 'Memulai penerbitan surat');
+      .run(dueAt(ctx), now, id),
+};
+
+function startProcess(
+  ctx: Ctx,
+  officer: AuthUser,
+  id: number,
+  step: ProcessStep,
+): Record<string, unknown> {
+  const row = staffRow(ctx, id);
+  if (row.status !== step.from) throw fail(422, step.notReady);
+  const now = ctx.nowIso();
+  ctx.db.transaction(() => {
+    lock.requireHolder(ctx, SURAT_TASK, id, officer.id, step.notHeld);
+    step.move(ctx, id, now);
+    addTimeline(ctx, id, step.status, ...step.timeline);
+    log(ctx, officer, row, step.activity);
   })();
   scheduleProcess(ctx, id);
-  return staffAnswer(ctx, officer, id, 'Penerbitan surat dimulai.');
+  return staffAnswer(ctx, officer, id, step.answer);
+}
+
+export function startDraft(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
+  return startProcess(ctx, officer, id, DRAFT_STEP);
+}
+
+export function startPublish(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
+  return startProcess(ctx, officer, id, PUBLISH_STEP);
 }
 
 // ---- drafting and publishing in the background ----
