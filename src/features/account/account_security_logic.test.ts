@@ -1,50 +1,27 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api_client';
-import { answerJson, TestServer } from '../../core/api_test_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerJson } from '../../core/api_test_server';
 import { SessionStore } from '../../core/session_store';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { FakeNavigator } from '../../shared/navigator';
-import { FakeScreenContext } from '../../shared/screen_context';
+import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import {
   AccountSecurityLogic,
   LOGOUT_ALL_QUESTION,
   type ConfirmQuestion,
 } from './account_security_logic';
 
-let server: TestServer;
-let fake: FakePlatform;
-let screen: FakeScreenContext;
-let navigator: FakeNavigator;
+const bed = logicTestBed();
 let questions: ConfirmQuestion[];
 let answer: boolean;
 let logic: AccountSecurityLogic;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
-afterEach(() => server.reset());
-
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  SessionStore.save('token-1', 'Warga', 'pengguna');
-  await expect.poll(() => fake.secureStore.values.get('session_role')).toBe('pengguna');
-  screen = new FakeScreenContext();
-  navigator = new FakeNavigator();
+  await bed.signIn('token-1', 'Warga', 'pengguna');
   questions = [];
   answer = true;
-  logic = new AccountSecurityLogic(
-    new ApiClient({ baseUrl: `${server.origin}/api` }),
-    screen,
-    navigator,
-    async (question) => {
-      questions.push(question);
-      return answer;
-    },
-  );
+  logic = new AccountSecurityLogic(bed.api(), bed.screen, bed.navigator, async (question) => {
+    questions.push(question);
+    return answer;
+  });
 });
 
 function type(current: string, next: string, again: string): void {
@@ -61,26 +38,25 @@ describe('AccountSecurityLogic.changePassword', () => {
   ])('with %s shows the snack bar and sends nothing', async (_, next, again) => {
     type('lama12345', next, again);
     await logic.changePassword();
-    expect(screen.snackBars).toEqual(['Konfirmasi password belum sama.']);
-    expect(server.requests).toEqual([]);
+    expect(bed.screen.snackBars).toEqual(['Konfirmasi password belum sama.']);
+    expect(bed.server.requests).toEqual([]);
     expect(logic.state.busy).toBe(false);
   });
 
   it('sends the three inputs as typed, empties them and keeps the session', async () => {
-    server.handler = (_request, response) =>
-      answerJson(response, 200, {
-        message: 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.',
-      });
+    bed.answer(200, {
+      message: 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.',
+    });
     type(' lama12345', 'baru12345 ', 'baru12345 ');
     await logic.changePassword();
-    expect(server.requests[0]?.url).toBe('/api/change-password');
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer token-1');
-    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+    expect(bed.server.requests[0]?.url).toBe('/api/change-password');
+    expect(bed.server.requests[0]?.headers.authorization).toBe('Bearer token-1');
+    expect(JSON.parse(bed.server.requests[0]!.body.toString())).toEqual({
       current_password: ' lama12345',
       password: 'baru12345 ',
       password_confirmation: 'baru12345 ',
     });
-    expect(screen.snackBars).toEqual([
+    expect(bed.screen.snackBars).toEqual([
       'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.',
     ]);
     expect(logic.state).toMatchObject({
@@ -90,14 +66,14 @@ describe('AccountSecurityLogic.changePassword', () => {
       busy: false,
     });
     expect(SessionStore.token).toBe('token-1');
-    expect(fake.secureStore.values.get('session_token')).toBe('token-1');
+    expect(bed.fake.secureStore.values.get('session_token')).toBe('token-1');
   });
 
   it('without a message in the answer shows the default confirmation', async () => {
-    server.handler = (_request, response) => answerJson(response, 200, {});
+    bed.answer(200, {});
     type('lama12345', 'baru12345', 'baru12345');
     await logic.changePassword();
-    expect(screen.snackBars).toEqual(['Password berhasil diperbarui.']);
+    expect(bed.screen.snackBars).toEqual(['Password berhasil diperbarui.']);
   });
 
   it.each([
@@ -112,11 +88,11 @@ describe('AccountSecurityLogic.changePassword', () => {
     ],
     ['a failure without text', 418, {}, 'Password belum berhasil diperbarui.'],
   ])('on %s shows the alert and keeps the inputs', async (_, status, body, message) => {
-    server.handler = (_request, response) => answerJson(response, status, body);
+    bed.answer(status, body);
     type('salah1234', 'baru12345', 'baru12345');
     await logic.changePassword();
-    expect(screen.alerts).toEqual([{ title: 'Password belum berubah', message }]);
-    expect(screen.snackBars).toEqual([]);
+    expect(bed.screen.alerts).toEqual([{ title: 'Password belum berubah', message }]);
+    expect(bed.screen.snackBars).toEqual([]);
     expect(logic.state).toMatchObject({
       currentPassword: 'salah1234',
       newPassword: 'baru12345',
@@ -126,25 +102,24 @@ describe('AccountSecurityLogic.changePassword', () => {
 
   it('is busy while the change runs and ends quietly once the screen has closed', async () => {
     let release: () => void = () => undefined;
-    server.handler = (_request, response) => {
+    bed.server.handler = (_request, response) => {
       release = () => answerJson(response, 200, {});
     };
     type('lama12345', 'baru12345', 'baru12345');
     const running = logic.changePassword();
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => bed.server.requests.length).toBe(1);
     expect(logic.state.busy).toBe(true);
-    screen.close();
+    bed.screen.close();
     release();
     await running;
-    expect(screen.snackBars).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([]);
     expect(logic.state.newPassword).toBe('baru12345');
   });
 });
 
 describe('AccountSecurityLogic.logoutAllDevices', () => {
   it('confirmed, signs out, deletes the saved session and opens the login screen alone', async () => {
-    server.handler = (_request, response) =>
-      answerJson(response, 200, { message: 'Semua perangkat sudah dikeluarkan.' });
+    bed.answer(200, { message: 'Semua perangkat sudah dikeluarkan.' });
     await logic.logoutAllDevices();
     expect(questions).toEqual([LOGOUT_ALL_QUESTION]);
     expect(LOGOUT_ALL_QUESTION).toEqual({
@@ -153,19 +128,21 @@ describe('AccountSecurityLogic.logoutAllDevices', () => {
       noLabel: 'Batal',
       yesLabel: 'Logout',
     });
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/logout-all-devices']);
+    expect(bed.server.requests.map((r) => r.url)).toEqual(['/api/logout-all-devices']);
     expect(SessionStore.token).toBeNull();
-    await expect.poll(() => fake.secureStore.values.has('session_token')).toBe(false);
+    await expect.poll(() => bed.fake.secureStore.values.has('session_token')).toBe(false);
     expect(await SessionStore.hasSavedSession()).toBe(false);
-    expect(navigator.calls).toEqual([{ action: 'clearAndOpen', route: '/login', args: undefined }]);
+    expect(bed.navigator.calls).toEqual([
+      { action: 'clearAndOpen', route: '/login', args: undefined },
+    ]);
   });
 
   it('declined, sends nothing', async () => {
     answer = false;
     await logic.logoutAllDevices();
-    expect(server.requests).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
     expect(logic.state.busy).toBe(false);
-    expect(navigator.calls).toEqual([]);
+    expect(bed.navigator.calls).toEqual([]);
   });
 
   it.each([
@@ -173,12 +150,12 @@ describe('AccountSecurityLogic.logoutAllDevices', () => {
     ['an expired session', 401, {}, 'Sesi login sudah habis. Silakan login ulang.'],
     ['a failure without text', 409, {}, 'Belum bisa logout dari semua perangkat.'],
   ])('on %s shows the alert and leaves this device signed in', async (_, status, body, message) => {
-    server.handler = (_request, response) => answerJson(response, status, body);
+    bed.answer(status, body);
     await logic.logoutAllDevices();
-    expect(screen.alerts).toEqual([{ title: 'Logout gagal', message }]);
+    expect(bed.screen.alerts).toEqual([{ title: 'Logout gagal', message }]);
     expect(SessionStore.token).toBe('token-1');
-    expect(fake.secureStore.values.get('session_token')).toBe('token-1');
-    expect(navigator.calls).toEqual([]);
+    expect(bed.fake.secureStore.values.get('session_token')).toBe('token-1');
+    expect(bed.navigator.calls).toEqual([]);
     expect(logic.state.busy).toBe(false);
   });
 });

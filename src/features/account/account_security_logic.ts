@@ -1,8 +1,10 @@
+import { textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import { showErrorAlert } from '../../shared/error_alert';
 import type { AppNavigator } from '../../shared/navigator';
 import type { ScreenContext } from '../../shared/screen_context';
+import { ScreenState } from '../../shared/screen_state';
 
 export interface AccountSecurityState {
   readonly currentPassword: string;
@@ -35,61 +37,44 @@ export const LOGOUT_ALL_QUESTION: ConfirmQuestion = {
 const _mismatchText = 'Konfirmasi password belum sama.';
 const _changedText = 'Password berhasil diperbarui.';
 
-/** A text member, or null when absent or null; any other type is a broken answer. */
-function _text(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError('Expected a text');
-  return value;
-}
-
 /** Password change and sign-out of every device of the account. */
-export class AccountSecurityLogic {
-  private _state: AccountSecurityState = {
-    currentPassword: '',
-    newPassword: '',
-    newPasswordAgain: '',
-    busy: false,
-    passwordsShown: false,
-  };
-  private readonly _listeners = new Set<() => void>();
-
+export class AccountSecurityLogic extends ScreenState<AccountSecurityState> {
   constructor(
     private readonly api: ApiClient,
     private readonly screen: ScreenContext,
     private readonly navigator: AppNavigator,
     private readonly confirm: Confirm,
-  ) {}
-
-  get state(): AccountSecurityState {
-    return this._state;
+  ) {
+    super({
+      currentPassword: '',
+      newPassword: '',
+      newPasswordAgain: '',
+      busy: false,
+      passwordsShown: false,
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   setField(field: PasswordField, value: string): void {
-    this._set({ [field]: value });
+    this.set({ [field]: value });
   }
 
   togglePasswordsShown(): void {
-    this._set({ passwordsShown: !this._state.passwordsShown });
+    this.set({ passwordsShown: !this.state.passwordsShown });
   }
 
   async changePassword(): Promise<void> {
-    const { currentPassword, newPassword, newPasswordAgain } = this._state;
+    const { currentPassword, newPassword, newPasswordAgain } = this.state;
     // The length rule is the backend's; only a typing slip is caught here.
     if (newPassword !== newPasswordAgain) {
       this.screen.showSnackBar(_mismatchText);
       return;
     }
-    this._set({ busy: true });
+    this.set({ busy: true });
     try {
       const answer = await this.api.changePassword(currentPassword, newPassword, newPasswordAgain);
       if (!this.screen.isShown()) return;
-      const message = _text(answer['message']) ?? _changedText;
-      this._set({ currentPassword: '', newPassword: '', newPasswordAgain: '' });
+      const message = textMember(answer['message']) ?? _changedText;
+      this.set({ currentPassword: '', newPassword: '', newPasswordAgain: '' });
       this.screen.showSnackBar(message);
     } catch (error) {
       if (this.screen.isShown()) {
@@ -100,14 +85,14 @@ export class AccountSecurityLogic {
         );
       }
     } finally {
-      if (this.screen.isShown()) this._set({ busy: false });
+      if (this.screen.isShown()) this.set({ busy: false });
     }
   }
 
   async logoutAllDevices(): Promise<void> {
     if (!(await this.confirm(LOGOUT_ALL_QUESTION))) return;
     if (!this.screen.isShown()) return;
-    this._set({ busy: true });
+    this.set({ busy: true });
     try {
       await this.api.logoutAllDevices();
       if (!this.screen.isShown()) return;
@@ -122,12 +107,7 @@ export class AccountSecurityLogic {
         );
       }
     } finally {
-      if (this.screen.isShown()) this._set({ busy: false });
+      if (this.screen.isShown()) this.set({ busy: false });
     }
-  }
-
-  private _set(patch: Partial<AccountSecurityState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,19 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import {
-  eyeOffOutline,
-  eyeOutline,
-  keyOutline,
-  lockClosedOutline,
-  logOutOutline,
-  saveOutline,
-} from 'ionicons/icons';
-import { useContext, useMemo, useSyncExternalStore } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { keyOutline, lockClosedOutline, logOutOutline, saveOutline } from 'ionicons/icons';
+import { useContext, useMemo } from 'react';
 import { ApiClient } from '../../core/api_client';
 import { useNavigator } from '../../shared/navigation_context';
 import { OverlayHostContext, type OverlayHostApi } from '../../shared/overlay_host';
 import { SectionCard } from '../../shared/section_card';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { TarvenDialog } from '../../shared/tarven_dialog';
+import { PasswordInput } from '../../shared/icon_input';
+import { useScreenState } from '../../shared/use_screen_logic';
 import { useScreenContext } from '../../shared/use_screen_context';
 import { AccountSecurityLogic, type Confirm, type PasswordField } from './account_security_logic';
 import './account_security_page.css';
@@ -66,7 +61,7 @@ export function AccountSecurityPage() {
     () => new AccountSecurityLogic(new ApiClient(), screen, navigator, confirmThrough(host)),
     [screen, navigator, host],
   );
-  const state = useSyncExternalStore(logic.subscribe, () => logic.state);
+  const state = useScreenState(logic);
 
   return (
     <IonPage>
@@ -81,35 +76,19 @@ export function AccountSecurityPage() {
             </p>
             <div className="tarven-account-security__fields">
               {_fields.map(({ field, label, icon, autocomplete }) => (
-                <IonInput
+                <PasswordInput
                   key={field}
-                  className="tarven-field"
-                  fill="outline"
                   label={label}
-                  labelPlacement="floating"
-                  type={state.passwordsShown ? 'text' : 'password'}
+                  icon={icon}
                   autocomplete={autocomplete}
+                  shown={state.passwordsShown}
                   value={state[field]}
-                  onIonInput={(event) => logic.setField(field, String(event.detail.value ?? ''))}
-                >
-                  <IonIcon slot="start" icon={icon} aria-hidden="true" />
-                  {field === 'newPassword' && (
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      aria-label={
-                        state.passwordsShown ? 'Sembunyikan password' : 'Tampilkan password'
-                      }
-                      onClick={() => logic.togglePasswordsShown()}
-                    >
-                      <IonIcon
-                        slot="icon-only"
-                        icon={state.passwordsShown ? eyeOffOutline : eyeOutline}
-                        aria-hidden="true"
-                      />
-                    </IonButton>
-                  )}
-                </IonInput>
+                  onText={(text) => logic.setField(field, text)}
+                  // One button shows or hides all three.
+                  onToggle={
+                    field === 'newPassword' ? () => logic.togglePasswordsShown() : undefined
+                  }
+                />
               ))}
             </div>
             <IonButton

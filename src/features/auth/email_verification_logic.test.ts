@@ -1,42 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api_client';
-import { answerJson, TestServer } from '../../core/api_test_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerJson } from '../../core/api_test_server';
 import { SessionStore } from '../../core/session_store';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { FakeNavigator } from '../../shared/navigator';
-import { FakeScreenContext } from '../../shared/screen_context';
+import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import {
   EmailVerificationLogic,
   NOT_VERIFIED_TEXT,
   verificationAddress,
 } from './email_verification_logic';
 
-let server: TestServer;
-let fake: FakePlatform;
-let screen: FakeScreenContext;
-let navigator: FakeNavigator;
+const bed = logicTestBed();
 let logic: EmailVerificationLogic;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
-afterEach(() => server.reset());
-
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  SessionStore.save('token-baru', 'Warga Baru', 'pengguna');
-  await expect.poll(() => fake.secureStore.values.get('session_role')).toBe('pengguna');
-  screen = new FakeScreenContext();
-  navigator = new FakeNavigator();
-  logic = new EmailVerificationLogic(
-    new ApiClient({ baseUrl: `${server.origin}/api` }),
-    screen,
-    navigator,
-  );
+  await bed.signIn('token-baru', 'Warga Baru', 'pengguna');
+  logic = new EmailVerificationLogic(bed.api(), bed.screen, bed.navigator);
 });
 
 describe('verificationAddress', () => {
@@ -56,44 +34,42 @@ describe('EmailVerificationLogic.checkVerification', () => {
     ['no verification member', { user: { email: 'baru@kolvera.test' } }],
     ['no user', {}],
   ])('with %s shows the not-verified text and stays', async (_, answer) => {
-    server.handler = (_request, response) => answerJson(response, 200, answer);
+    bed.answer(200, answer);
     await logic.checkVerification();
-    expect(server.requests[0]?.url).toBe('/api/me');
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer token-baru');
-    expect(screen.snackBars).toEqual([NOT_VERIFIED_TEXT]);
+    expect(bed.server.requests[0]?.url).toBe('/api/me');
+    expect(bed.server.requests[0]?.headers.authorization).toBe('Bearer token-baru');
+    expect(bed.screen.snackBars).toEqual([NOT_VERIFIED_TEXT]);
     expect(NOT_VERIFIED_TEXT).toBe(
       'Email belum terverifikasi. Silakan buka link yang dikirim ke email Anda.',
     );
-    expect(navigator.calls).toEqual([]);
+    expect(bed.navigator.calls).toEqual([]);
     expect(logic.state.checking).toBe(false);
   });
 
   it('once verified, saves the account as the backend names it and opens the dashboard alone', async () => {
-    server.handler = (_request, response) =>
-      answerJson(response, 200, {
-        user: { name: 'Nama Resmi', role: 'petugas', email_verified_at: '2025-01-02T03:04:05Z' },
-      });
+    bed.answer(200, {
+      user: { name: 'Nama Resmi', role: 'petugas', email_verified_at: '2025-01-02T03:04:05Z' },
+    });
     await logic.checkVerification();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/me']);
-    expect(fake.push.calls).toContain('getToken');
+    expect(bed.server.requests.map((r) => r.url)).toEqual(['/api/me']);
+    expect(bed.fake.push.calls).toContain('getToken');
     expect([SessionStore.token, SessionStore.name, SessionStore.role]).toEqual([
       'token-baru',
       'Nama Resmi',
       'petugas',
     ]);
-    await expect.poll(() => fake.secureStore.values.get('session_name')).toBe('Nama Resmi');
-    expect(navigator.calls).toEqual([
+    await expect.poll(() => bed.fake.secureStore.values.get('session_name')).toBe('Nama Resmi');
+    expect(bed.navigator.calls).toEqual([
       { action: 'clearAndOpen', route: '/dashboard', args: undefined },
     ]);
-    expect(screen.snackBars).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([]);
   });
 
   it('once verified, keeps the stored name and role where the user has none', async () => {
-    server.handler = (_request, response) =>
-      answerJson(response, 200, { user: { email_verified_at: '2025-01-02 03:04:05' } });
+    bed.answer(200, { user: { email_verified_at: '2025-01-02 03:04:05' } });
     await logic.checkVerification();
     expect([SessionStore.name, SessionStore.role]).toEqual(['Warga Baru', 'pengguna']);
-    expect(navigator.calls[0]?.route).toBe('/dashboard');
+    expect(bed.navigator.calls[0]?.route).toBe('/dashboard');
   });
 
   it.each([
@@ -101,20 +77,20 @@ describe('EmailVerificationLogic.checkVerification', () => {
     ['a failure without text', 404, {}, 'Belum bisa mengecek status verifikasi.'],
     ['a user that is not an object', 200, { user: 'x' }, 'Belum bisa mengecek status verifikasi.'],
   ])('on %s shows one snack bar', async (_, status, body, shown) => {
-    server.handler = (_request, response) => answerJson(response, status, body);
+    bed.answer(status, body);
     await logic.checkVerification();
-    expect(screen.snackBars).toEqual([shown]);
-    expect(navigator.calls).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([shown]);
+    expect(bed.navigator.calls).toEqual([]);
     expect(logic.state.checking).toBe(false);
   });
 
   it('does nothing more once the screen has closed during the check', async () => {
-    server.handler = (_request, response) => {
-      screen.close();
+    bed.server.handler = (_request, response) => {
+      bed.screen.close();
       answerJson(response, 200, { user: { email_verified_at: '2025-01-02T03:04:05Z' } });
     };
     await logic.checkVerification();
-    expect(navigator.calls).toEqual([]);
+    expect(bed.navigator.calls).toEqual([]);
     expect(SessionStore.name).toBe('Warga Baru');
   });
 });
@@ -131,24 +107,24 @@ describe('EmailVerificationLogic.resendVerification', () => {
     [429, { message: 'Terlalu sering.' }, 'Terlalu sering.'],
     [400, {}, 'Gagal mengirim ulang link verifikasi.'],
   ])('answered %i %j shows %j', async (status, body, shown) => {
-    server.handler = (_request, response) => answerJson(response, status, body);
+    bed.answer(status, body);
     await logic.resendVerification();
-    expect(server.requests[0]?.url).toBe('/api/email/verification-notification');
-    expect(screen.snackBars).toEqual([shown]);
+    expect(bed.server.requests[0]?.url).toBe('/api/email/verification-notification');
+    expect(bed.screen.snackBars).toEqual([shown]);
     expect(logic.state.resending).toBe(false);
   });
 
   it('runs beside a check; each sets only its own flag', async () => {
     const held: (() => void)[] = [];
-    server.handler = (request, response) =>
+    bed.server.handler = (request, response) =>
       held.push(() =>
         answerJson(response, 200, request.url === '/api/me' ? { user: {} } : { message: 'ok' }),
       );
     const checking = logic.checkVerification();
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => bed.server.requests.length).toBe(1);
     expect(logic.state).toEqual({ checking: true, resending: false });
     const resending = logic.resendVerification();
-    await expect.poll(() => server.requests.length).toBe(2);
+    await expect.poll(() => bed.server.requests.length).toBe(2);
     expect(logic.state).toEqual({ checking: true, resending: true });
     held.shift()?.();
     await checking;
@@ -163,8 +139,10 @@ describe('EmailVerificationLogic.backToLogin', () => {
   it('deletes the saved session and opens the login screen alone', async () => {
     logic.backToLogin();
     expect(SessionStore.token).toBeNull();
-    await expect.poll(() => fake.secureStore.values.size).toBe(0);
+    await expect.poll(() => bed.fake.secureStore.values.size).toBe(0);
     expect(await SessionStore.hasSavedSession()).toBe(false);
-    expect(navigator.calls).toEqual([{ action: 'clearAndOpen', route: '/login', args: undefined }]);
+    expect(bed.navigator.calls).toEqual([
+      { action: 'clearAndOpen', route: '/login', args: undefined },
+    ]);
   });
 });

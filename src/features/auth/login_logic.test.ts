@@ -1,46 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/api_client';
-import { answerJson, TestServer } from '../../core/api_test_server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerJson } from '../../core/api_test_server';
 import { SessionStore } from '../../core/session_store';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { FakeNavigator } from '../../shared/navigator';
-import { FakeScreenContext } from '../../shared/screen_context';
+import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import { LoginLogic } from './login_logic';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let server: TestServer;
-let fake: FakePlatform;
-let screen: FakeScreenContext;
-let navigator: FakeNavigator;
+const bed = logicTestBed();
 let logic: LoginLogic;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  SessionStore.clear({ keepSavedSession: true });
-  screen = new FakeScreenContext();
-  navigator = new FakeNavigator();
-  logic = new LoginLogic(new ApiClient({ baseUrl: `${server.origin}/api` }), screen, navigator);
+  logic = new LoginLogic(bed.api(), bed.screen, bed.navigator);
 });
-
-afterEach(() => {
-  server.reset();
-});
-
-function answer(status: number, body: unknown): void {
-  server.handler = (_request, response) => answerJson(response, status, body);
-}
 
 const verifiedUser = {
   name: 'Warga Kolvera',
@@ -56,23 +28,23 @@ describe('login', () => {
   });
 
   it('signs in with the trimmed e-mail and the password as typed, and opens the dashboard', async () => {
-    answer(200, { token: 'tok-1', user: verifiedUser });
-    fake.push.token = 'device-1';
+    bed.answer(200, { token: 'tok-1', user: verifiedUser });
+    bed.fake.push.token = 'device-1';
     await logic.login();
-    const sent = JSON.parse(server.requests[0]!.body.toString());
+    const sent = JSON.parse(bed.server.requests[0]!.body.toString());
     expect(sent).toMatchObject({ email: 'warga@kolvera.test', password: ' kolvera123 ' });
     expect([SessionStore.token, SessionStore.name, SessionStore.role]).toEqual([
       'tok-1',
       'Warga Kolvera',
       'pengguna',
     ]);
-    expect(fake.push.calls).toContain('getToken');
-    expect(navigator.calls).toEqual([
+    expect(bed.fake.push.calls).toContain('getToken');
+    expect(bed.navigator.calls).toEqual([
       { action: 'replaceNamed', route: '/dashboard', args: undefined },
     ]);
     expect(logic.state.loading).toBe(false);
     await settle();
-    expect(fake.secureStore.values.get('session_token')).toBe('tok-1');
+    expect(bed.fake.secureStore.values.get('session_token')).toBe('tok-1');
   });
 
   it.each([
@@ -93,20 +65,20 @@ describe('login', () => {
     ],
     ['no user at all', { token: 't', user: null }, 'warga@kolvera.test'],
   ])('with %s goes to the e-mail verification', async (_, body, email) => {
-    answer(200, body);
+    bed.answer(200, body);
     await logic.login();
-    expect(navigator.calls).toEqual([
+    expect(bed.navigator.calls).toEqual([
       { action: 'replaceNamed', route: '/email-verification', args: email },
     ]);
   });
 
   it('an answer without a token stores an empty one and still moves on', async () => {
-    answer(200, { user: verifiedUser });
+    bed.answer(200, { user: verifiedUser });
     await logic.login();
     expect(SessionStore.token).toBe('');
     expect(SessionStore.hasToken).toBe(false);
     expect(SessionStore.name).toBe('Warga Kolvera');
-    expect(navigator.calls[0]?.route).toBe('/dashboard');
+    expect(bed.navigator.calls[0]?.route).toBe('/dashboard');
   });
 
   it.each([
@@ -129,10 +101,10 @@ describe('login', () => {
       'Login belum berhasil. Periksa email dan password.',
     ],
   ])('on %s shows one snack bar and keeps both inputs', async (_, status, body, text) => {
-    answer(status, body);
+    bed.answer(status, body);
     await logic.login();
-    expect(screen.snackBars).toEqual([text]);
-    expect(navigator.calls).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([text]);
+    expect(bed.navigator.calls).toEqual([]);
     expect(logic.state).toMatchObject({
       email: '  warga@kolvera.test ',
       password: ' kolvera123 ',
@@ -142,7 +114,7 @@ describe('login', () => {
 
   it('shows the progress while running and ignores the done action meanwhile', async () => {
     let release: () => void = () => undefined;
-    server.handler = (_request, response) => {
+    bed.server.handler = (_request, response) => {
       release = () => answerJson(response, 200, { token: 't', user: verifiedUser });
     };
     const running = logic.login();
@@ -151,25 +123,25 @@ describe('login', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     release();
     await running;
-    expect(server.requests).toHaveLength(1);
+    expect(bed.server.requests).toHaveLength(1);
     expect(logic.state.loading).toBe(false);
   });
 
   it('ends quietly when the screen closes while waiting', async () => {
-    answer(401, { message: 'Email atau password salah.' });
+    bed.answer(401, { message: 'Email atau password salah.' });
     const running = logic.login();
-    screen.close();
+    bed.screen.close();
     await running;
-    expect(screen.snackBars).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([]);
     expect(logic.state.loading).toBe(true);
   });
 });
 
 describe('fingerprint login', () => {
   function saveSession(token = 'saved-token', name = 'Nama Lama', role = 'pengguna') {
-    fake.secureStore.values.set('session_token', token);
-    fake.secureStore.values.set('session_name', name);
-    fake.secureStore.values.set('session_role', role);
+    bed.fake.secureStore.values.set('session_token', token);
+    bed.fake.secureStore.values.set('session_name', name);
+    bed.fake.secureStore.values.set('session_role', role);
   }
 
   it.each([
@@ -179,16 +151,16 @@ describe('fingerprint login', () => {
     ['a saved session, no device authentication at all', true, false, false, false],
   ])('with %s the button shown is %s', async (_, saved, supported, biometrics, shown) => {
     if (saved) saveSession();
-    fake.biometric.deviceSupported = { value: supported };
-    fake.biometric.biometrics = { value: biometrics };
+    bed.fake.biometric.deviceSupported = { value: supported };
+    bed.fake.biometric.biometrics = { value: biometrics };
     await logic.checkBiometricAvailability();
     expect(logic.state.fingerprintAvailable).toBe(shown);
-    expect(fake.biometric.calls).toEqual(['isDeviceSupported', 'canCheckBiometrics']);
+    expect(bed.fake.biometric.calls).toEqual(['isDeviceSupported', 'canCheckBiometrics']);
   });
 
   it('a device that cannot answer counts as without authentication', async () => {
     saveSession();
-    fake.biometric.deviceSupported = { error: new Error('no service') };
+    bed.fake.biometric.deviceSupported = { error: new Error('no service') };
     await logic.checkBiometricAvailability();
     expect(logic.state.fingerprintAvailable).toBe(false);
   });
@@ -200,10 +172,10 @@ describe('fingerprint login', () => {
     await settle();
     await logic.checkBiometricAvailability();
     expect(logic.state.fingerprintAvailable).toBe(true);
-    answer(200, { user: { name: 'Nama Baru' } });
+    bed.answer(200, { user: { name: 'Nama Baru' } });
 
     await logic.loginWithBiometric();
-    expect(fake.biometric.prompts).toEqual([
+    expect(bed.fake.biometric.prompts).toEqual([
       {
         reason: 'Gunakan sidik jari, wajah, atau PIN perangkat untuk masuk ke TARVEN-KVZ.',
         allowDeviceCredential: true,
@@ -211,14 +183,14 @@ describe('fingerprint login', () => {
         confirmationRequired: true,
       },
     ]);
-    expect(server.requests[0]?.url).toBe('/api/me');
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer saved-token');
+    expect(bed.server.requests[0]?.url).toBe('/api/me');
+    expect(bed.server.requests[0]?.headers.authorization).toBe('Bearer saved-token');
     expect([SessionStore.token, SessionStore.name, SessionStore.role]).toEqual([
       'saved-token',
       'Nama Baru',
       'pengguna',
     ]);
-    expect(navigator.calls).toEqual([
+    expect(bed.navigator.calls).toEqual([
       { action: 'replaceNamed', route: '/dashboard', args: undefined },
     ]);
     expect(logic.state.fingerprintLoading).toBe(false);
@@ -227,22 +199,22 @@ describe('fingerprint login', () => {
   it('a cancelled prompt leaves the saved session and the button', async () => {
     saveSession();
     await logic.checkBiometricAvailability();
-    fake.biometric.answer = { value: false };
+    bed.fake.biometric.answer = { value: false };
     await logic.loginWithBiometric();
-    expect(screen.snackBars).toEqual(['Autentikasi perangkat dibatalkan atau belum berhasil.']);
-    expect(fake.secureStore.values.get('session_token')).toBe('saved-token');
+    expect(bed.screen.snackBars).toEqual(['Autentikasi perangkat dibatalkan atau belum berhasil.']);
+    expect(bed.fake.secureStore.values.get('session_token')).toBe('saved-token');
     expect(logic.state).toMatchObject({ fingerprintAvailable: true, fingerprintLoading: false });
-    expect(server.requests).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
   });
 
   it('without a saved session hides the button', async () => {
-    logic = new LoginLogic(new ApiClient({ baseUrl: `${server.origin}/api` }), screen, navigator);
+    logic = new LoginLogic(bed.api(), bed.screen, bed.navigator);
     await logic.loginWithBiometric();
-    expect(screen.snackBars).toEqual([
+    expect(bed.screen.snackBars).toEqual([
       'Sesi tersimpan tidak ditemukan. Silakan login manual terlebih dahulu.',
     ]);
     expect(logic.state.fingerprintAvailable).toBe(false);
-    expect(server.requests).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
   });
 
   it.each([
@@ -262,41 +234,41 @@ describe('fingerprint login', () => {
   ])('on %s deletes the saved session and hides the button', async (_, status, body, text) => {
     saveSession();
     await logic.checkBiometricAvailability();
-    answer(status, body);
+    bed.answer(status, body);
     await logic.loginWithBiometric();
     await settle();
-    expect(screen.snackBars).toEqual([text]);
+    expect(bed.screen.snackBars).toEqual([text]);
     expect(SessionStore.token).toBeNull();
-    expect(fake.secureStore.values.has('session_token')).toBe(false);
+    expect(bed.fake.secureStore.values.has('session_token')).toBe(false);
     expect(logic.state).toMatchObject({ fingerprintAvailable: false, fingerprintLoading: false });
-    expect(navigator.calls).toEqual([]);
+    expect(bed.navigator.calls).toEqual([]);
   });
 });
 
 describe('the other ways out', () => {
   it('pushes the password reset request, except while a login runs', async () => {
     logic.forgotPassword();
-    server.handler = () => undefined;
+    bed.server.handler = () => undefined;
     const running = logic.login();
     logic.forgotPassword();
     logic.register();
-    expect(navigator.calls).toEqual([
+    expect(bed.navigator.calls).toEqual([
       { action: 'pushNamed', route: '/forgot-password', args: undefined },
       { action: 'replaceNamed', route: '/register', args: undefined },
     ]);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    server.dropOpen();
+    await vi.waitFor(() => expect(bed.server.requests).toHaveLength(1));
+    bed.server.dropOpen();
     await running;
   });
 
   it('takes a return link waiting in the host when the app comes back', async () => {
     const close = logic.open();
-    fake.lifecycle.resume();
+    bed.fake.lifecycle.resume();
     await settle();
-    expect(fake.openUrl.calls.map((c) => c.method)).toEqual(['getInitialLink']);
+    expect(bed.fake.openUrl.calls.map((c) => c.method)).toEqual(['getInitialLink']);
     close();
-    fake.lifecycle.resume();
+    bed.fake.lifecycle.resume();
     await settle();
-    expect(fake.openUrl.calls).toHaveLength(1);
+    expect(bed.fake.openUrl.calls).toHaveLength(1);
   });
 });

@@ -1,44 +1,25 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import {
-  eyeOffOutline,
-  eyeOutline,
-  fingerPrint,
-  lockClosedOutline,
-  mailOutline,
-} from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { fingerPrint } from 'ionicons/icons';
+import { useRef } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
-import { ApiClient } from '../../core/api_client';
 import { APP_TITLE, APP_VERSION_TEXT } from '../../core/config';
-import { useNavigator } from '../../shared/navigation_context';
-import { useScreenContext } from '../../shared/use_screen_context';
+import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
+import { EmailInput, PasswordInput } from '../../shared/icon_input';
+import { BusyButton, BusyIconButton, GoogleButton, useGoogleSignIn } from './auth_screen';
 import { LoginLogic } from './login_logic';
 import './login_page.css';
 
 export function LoginPage() {
-  const screen = useScreenContext();
-  const navigator = useNavigator();
-  const logic = useMemo(
-    () => new LoginLogic(new ApiClient(), screen, navigator),
-    [screen, navigator],
-  );
-  const state = useSyncExternalStore(logic.subscribe, () => logic.state);
+  const logic = useScreenLogic(LoginLogic);
+  const state = useScreenState(logic);
   const passwordInput = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    const close = logic.open();
-    const frame = requestAnimationFrame(() => logic.consumePendingLink());
-    return () => {
-      cancelAnimationFrame(frame);
-      close();
-    };
-  }, [logic]);
+  useGoogleSignIn(logic);
 
   const busy = state.loading;
   return (
     <IonPage>
       <IonContent className="login-content">
-        <div className="login-column">
+        <div className="tarven-auth-column login-column">
           <div className="login-brand">
             <div className="login-logo">
               <img src={logoUrl} alt="Logo TARVEN-KVZ" />
@@ -51,54 +32,25 @@ export function LoginPage() {
             <h2 className="login-title">Masuk Akun</h2>
             <p className="login-subtitle">Pantau pengajuan, notifikasi, dan verifikasi layanan.</p>
 
-            <div className="login-fields">
-              <IonInput
-                className="tarven-field"
-                fill="outline"
-                label="Email"
-                labelPlacement="floating"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
+            <div className="tarven-auth-fields login-fields">
+              <EmailInput
                 enterkeyhint="next"
                 value={state.email}
-                onIonInput={(event) => logic.setEmail(String(event.detail.value ?? ''))}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void passwordInput.current?.setFocus();
-                }}
-              >
-                <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-              </IonInput>
-              <IonInput
+                onText={(text) => logic.setEmail(text)}
+                onEnter={() => void passwordInput.current?.setFocus()}
+              />
+              <PasswordInput
                 ref={passwordInput}
-                className="tarven-field"
-                fill="outline"
                 label="Password"
-                labelPlacement="floating"
-                type={state.passwordShown ? 'text' : 'password'}
+                shown={state.passwordShown}
+                onToggle={() => logic.togglePasswordShown()}
+                toggleClassName="login-eye"
                 autocomplete="current-password"
                 enterkeyhint="done"
                 value={state.password}
-                onIonInput={(event) => logic.setPassword(String(event.detail.value ?? ''))}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void logic.doneAction();
-                }}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  className="login-eye"
-                  aria-label={state.passwordShown ? 'Sembunyikan password' : 'Tampilkan password'}
-                  onClick={() => logic.togglePasswordShown()}
-                >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={state.passwordShown ? eyeOffOutline : eyeOutline}
-                    aria-hidden="true"
-                  />
-                </IonButton>
-              </IonInput>
+                onText={(text) => logic.setPassword(text)}
+                onEnter={() => void logic.doneAction()}
+              />
             </div>
 
             <div className="login-forgot">
@@ -112,45 +64,22 @@ export function LoginPage() {
               </IonButton>
             </div>
 
-            <div className="login-actions">
-              <IonButton
-                expand="block"
-                disabled={busy}
-                aria-label={busy ? 'Masuk' : undefined}
-                onClick={() => void logic.login()}
-              >
-                {busy ? <IonSpinner name="crescent" color="light" aria-hidden="true" /> : 'Masuk'}
-              </IonButton>
-              <IonButton
-                expand="block"
-                fill="outline"
+            <div className="tarven-auth-actions login-actions">
+              <BusyButton label="Masuk" busy={busy} onClick={() => void logic.login()} />
+              <GoogleButton
+                label="Masuk dengan Google"
                 disabled={busy}
                 onClick={() => logic.startGoogle()}
-              >
-                <span className="login-google-letter" aria-hidden="true">
-                  G
-                </span>
-                Masuk dengan Google
-              </IonButton>
+              />
               {state.fingerprintAvailable && (
-                <IonButton
-                  expand="block"
-                  fill="outline"
+                <BusyIconButton
+                  label="Masuk dengan Sidik Jari / PIN"
+                  icon={fingerPrint}
+                  outline
+                  busy={state.fingerprintLoading}
                   disabled={busy || state.fingerprintLoading}
                   onClick={() => void logic.loginWithBiometric()}
-                >
-                  {state.fingerprintLoading ? (
-                    <IonSpinner
-                      slot="start"
-                      name="crescent"
-                      className="login-small-spinner"
-                      aria-hidden="true"
-                    />
-                  ) : (
-                    <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
-                  )}
-                  Masuk dengan Sidik Jari / PIN
-                </IonButton>
+                />
               )}
               <IonButton expand="block" fill="clear" onClick={() => logic.register()}>
                 Belum punya akun? Daftar

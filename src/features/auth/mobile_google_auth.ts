@@ -1,10 +1,10 @@
 import { EMULATOR_HOST_ALIAS, type ApiClient } from '../../core/api_client';
-import { PushNotificationService } from '../../core/push_notification_service';
-import { SessionStore } from '../../core/session_store';
 import { isPlatformError, platform, type Unsubscribe } from '../../platform';
 import { ExternalUrl } from '../../shared/external_url';
 import type { AppNavigator } from '../../shared/navigator';
 import type { ScreenContext } from '../../shared/screen_context';
+import { ScreenState } from '../../shared/screen_state';
+import { saveSignIn } from './sign_in';
 
 /** The sign-in screen a return link is handled for. */
 export interface SignInContext {
@@ -21,8 +21,6 @@ export const GOOGLE_PENDING_LIFETIME_MS = 10 * 60 * 1000;
 const _opening = 'Membuka Google untuk masuk ke TARVEN-KVZ.';
 const _openingLocal = 'Membuka Google. Pastikan server Laravel lokal berjalan di port 8000.';
 const _failed = 'Login Google belum berhasil. Silakan coba lagi.';
-const _defaultName = 'Pengguna TARVEN-KVZ';
-const _defaultRole = 'pengguna';
 const _stateBytes = 16;
 
 function _newState(): string {
@@ -119,12 +117,7 @@ export class MobileGoogleAuth {
     }
     const token = query.get('token');
     if (token !== null && token !== '') {
-      SessionStore.save(
-        token,
-        query.get('name') ?? _defaultName,
-        query.get('role') ?? _defaultRole,
-      );
-      await PushNotificationService.registerDeviceToken();
+      await saveSignIn(token, query.get('name'), query.get('role'));
       if (context.screen.isShown()) context.navigator.clearAndOpen('/dashboard');
       return true;
     }
@@ -153,5 +146,41 @@ export class MobileGoogleAuth {
     if (linkState !== null && linkState !== pending.state) return false;
     await store.removeItem(GOOGLE_PENDING_KEY);
     return true;
+  }
+}
+
+/** The logic of a screen that offers the Google sign-in: the login and the registration. */
+export abstract class GoogleSignInLogic<S extends object> extends ScreenState<S> {
+  private readonly _signIn: SignInContext;
+
+  protected constructor(
+    initial: S,
+    readonly api: ApiClient,
+    protected readonly screen: ScreenContext,
+    protected readonly navigator: AppNavigator,
+  ) {
+    super(initial);
+    this._signIn = { screen, navigator };
+  }
+
+  /**
+   * The screen has opened: a Google sign-in started here comes back as a return link, pushed by
+   * the host or kept for the next return to the foreground. Answers the cleanup.
+   */
+  open(): () => void {
+    const stopObserving = platform().lifecycle.onResume(() => {
+      if (this.screen.isShown()) this.consumePendingLink();
+    });
+    MobileGoogleAuth.bind(this._signIn);
+    return stopObserving;
+  }
+
+  /** After the first frame and on each return to the foreground. */
+  consumePendingLink(): void {
+    MobileGoogleAuth.consumePendingLink(this._signIn).catch(() => undefined);
+  }
+
+  startGoogle(): void {
+    MobileGoogleAuth.start(this._signIn, this.api).catch(() => undefined);
   }
 }

@@ -1,35 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api_client';
-import { answerJson, TestServer } from '../../core/api_test_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerJson } from '../../core/api_test_server';
 import { SessionStore } from '../../core/session_store';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { FakeNavigator } from '../../shared/navigator';
-import { FakeScreenContext } from '../../shared/screen_context';
+import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import { RegisterLogic } from './register_logic';
 
 const FALLBACK = 'Daftar akun belum berhasil. Periksa data dan email yang digunakan.';
 
-let server: TestServer;
-let fake: FakePlatform;
-let screen: FakeScreenContext;
-let navigator: FakeNavigator;
+const bed = logicTestBed();
 let logic: RegisterLogic;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
-afterEach(() => server.reset());
-
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  SessionStore.clear({ keepSavedSession: true });
-  screen = new FakeScreenContext();
-  navigator = new FakeNavigator();
-  logic = new RegisterLogic(new ApiClient({ baseUrl: `${server.origin}/api` }), screen, navigator);
+  logic = new RegisterLogic(bed.api(), bed.screen, bed.navigator);
   logic.setField('name', '  Warga Baru ');
   logic.setField('email', ' Baru@Kolvera.test ');
   logic.setField('password', ' rahasia123');
@@ -38,19 +20,18 @@ beforeEach(() => {
 
 describe('RegisterLogic.register', () => {
   it('sends names trimmed and passwords as typed, signs in and opens the verification with the address', async () => {
-    server.handler = (_request, response) =>
-      answerJson(response, 201, {
-        token: 'token-baru',
-        user: {
-          name: 'Warga Baru',
-          role: 'pengguna',
-          email: 'baru@kolvera.test',
-          email_verified_at: '2025-01-01T00:00:00Z',
-        },
-        requires_email_verification: false,
-      });
+    bed.answer(201, {
+      token: 'token-baru',
+      user: {
+        name: 'Warga Baru',
+        role: 'pengguna',
+        email: 'baru@kolvera.test',
+        email_verified_at: '2025-01-01T00:00:00Z',
+      },
+      requires_email_verification: false,
+    });
     await logic.register();
-    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+    expect(JSON.parse(bed.server.requests[0]!.body.toString())).toEqual({
       name: 'Warga Baru',
       email: 'Baru@Kolvera.test',
       password: ' rahasia123',
@@ -58,11 +39,11 @@ describe('RegisterLogic.register', () => {
       device_name: 'TARVEN-KVZ Android',
     });
     // The push service talks to the compiled-in backend; asking for the token is what shows here.
-    expect(fake.push.calls).toContain('getToken');
-    await expect.poll(() => fake.secureStore.values.get('session_role')).toBe('pengguna');
-    expect(fake.secureStore.values.get('session_token')).toBe('token-baru');
+    expect(bed.fake.push.calls).toContain('getToken');
+    await expect.poll(() => bed.fake.secureStore.values.get('session_role')).toBe('pengguna');
+    expect(bed.fake.secureStore.values.get('session_token')).toBe('token-baru');
     // Even an already verified answer goes through the verification screen.
-    expect(navigator.calls).toEqual([
+    expect(bed.navigator.calls).toEqual([
       { action: 'replaceNamed', route: '/email-verification', args: 'baru@kolvera.test' },
     ]);
     expect(logic.state.loading).toBe(false);
@@ -81,10 +62,10 @@ describe('RegisterLogic.register', () => {
       ['t', 'A', 'r'],
     ],
   ])('%s stores the defaults and passes the typed address', async (_, answer, session) => {
-    server.handler = (_request, response) => answerJson(response, 201, answer);
+    bed.answer(201, answer);
     await logic.register();
     expect([SessionStore.token, SessionStore.name, SessionStore.role]).toEqual(session);
-    expect(navigator.calls).toEqual([
+    expect(bed.navigator.calls).toEqual([
       { action: 'replaceNamed', route: '/email-verification', args: 'Baru@Kolvera.test' },
     ]);
   });
@@ -105,10 +86,10 @@ describe('RegisterLogic.register', () => {
     ['a bare failure', 400, {}, FALLBACK],
     ['an answer of the wrong shape', 201, { token: 5, user: {} }, FALLBACK],
   ])('on %s shows one snack bar and keeps the inputs', async (_, status, body, shown) => {
-    server.handler = (_request, response) => answerJson(response, status, body);
+    bed.answer(status, body);
     await logic.register();
-    expect(screen.snackBars).toEqual([shown]);
-    expect(navigator.calls).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([shown]);
+    expect(bed.navigator.calls).toEqual([]);
     expect(SessionStore.token).toBeNull();
     expect(logic.state).toMatchObject({
       name: '  Warga Baru ',
@@ -120,18 +101,18 @@ describe('RegisterLogic.register', () => {
 
   it('ignores the done action while registering and stays quiet once the screen is gone', async () => {
     let release: () => void = () => undefined;
-    server.handler = (_request, response) => {
+    bed.server.handler = (_request, response) => {
       release = () => answerJson(response, 201, { token: 't', user: {} });
     };
     const running = logic.doneAction();
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => bed.server.requests.length).toBe(1);
     expect(logic.state.loading).toBe(true);
     await logic.doneAction();
-    screen.close();
+    bed.screen.close();
     release();
     await running;
-    expect(server.requests).toHaveLength(1);
-    expect(navigator.calls).toEqual([]);
+    expect(bed.server.requests).toHaveLength(1);
+    expect(bed.navigator.calls).toEqual([]);
     // The account exists now, so its session is kept even though the screen has gone.
     expect(SessionStore.token).toBe('t');
   });
@@ -140,31 +121,37 @@ describe('RegisterLogic.register', () => {
     logic.togglePasswordShown();
     expect(logic.state.passwordShown).toBe(true);
     logic.openLogin();
-    expect(navigator.calls).toEqual([{ action: 'replaceNamed', route: '/login', args: undefined }]);
+    expect(bed.navigator.calls).toEqual([
+      { action: 'replaceNamed', route: '/login', args: undefined },
+    ]);
   });
 });
 
 describe('RegisterLogic and Google sign-in', () => {
   it('opens the Google page and takes the return link when the app comes back, until closed', async () => {
     logic.startGoogle();
-    await expect.poll(() => fake.openUrl.calls.find((c) => c.method === 'openUrl')).toBeTruthy();
-    const opened = fake.openUrl.calls.find((c) => c.method === 'openUrl')!.args as { url: string };
+    await expect
+      .poll(() => bed.fake.openUrl.calls.find((c) => c.method === 'openUrl'))
+      .toBeTruthy();
+    const opened = bed.fake.openUrl.calls.find((c) => c.method === 'openUrl')!.args as {
+      url: string;
+    };
     const state = new URL(opened.url).searchParams.get('state');
     expect(new URL(opened.url).pathname).toBe('/auth/google');
-    expect(screen.snackBars).toEqual(['Membuka Google untuk masuk ke TARVEN-KVZ.']);
+    expect(bed.screen.snackBars).toEqual(['Membuka Google untuk masuk ke TARVEN-KVZ.']);
 
     const close = logic.open();
-    fake.openUrl.initialLink = `tarvenkvz://google-auth?token=g-token&name=Warga%20G&role=pengguna&state=${state}`;
-    fake.lifecycle.resume();
+    bed.fake.openUrl.initialLink = `tarvenkvz://google-auth?token=g-token&name=Warga%20G&role=pengguna&state=${state}`;
+    bed.fake.lifecycle.resume();
     await expect
-      .poll(() => navigator.calls)
+      .poll(() => bed.navigator.calls)
       .toEqual([{ action: 'clearAndOpen', route: '/dashboard', args: undefined }]);
     expect([SessionStore.token, SessionStore.name]).toEqual(['g-token', 'Warga G']);
 
     close();
-    const asked = fake.openUrl.calls.filter((c) => c.method === 'getInitialLink').length;
-    fake.lifecycle.resume();
+    const asked = bed.fake.openUrl.calls.filter((c) => c.method === 'getInitialLink').length;
+    bed.fake.lifecycle.resume();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fake.openUrl.calls.filter((c) => c.method === 'getInitialLink')).toHaveLength(asked);
+    expect(bed.fake.openUrl.calls.filter((c) => c.method === 'getInitialLink')).toHaveLength(asked);
   });
 });

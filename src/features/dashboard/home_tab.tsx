@@ -12,7 +12,7 @@ import {
   personOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
 import { ApiClient } from '../../core/api_client';
 import { useNavigator } from '../../shared/navigation_context';
@@ -21,6 +21,7 @@ import { SectionCard } from '../../shared/section_card';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { TarvenDialog } from '../../shared/tarven_dialog';
 import { useScreenContext } from '../../shared/use_screen_context';
+import { useScreenState } from '../../shared/use_screen_logic';
 import {
   badgeText,
   HomeTabLogic,
@@ -65,7 +66,7 @@ export function HomeTab({ selectTab, createApiClient = _defaultApiClient }: Home
     // One logic, and one client, for the tab's lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const state = useSyncExternalStore(logic.subscribe, () => logic.state);
+  const state = useScreenState(logic);
 
   useEffect(() => logic.open(), [logic]);
 

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api_client';
-import { answerJson, TestServer } from '../../core/api_test_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerJson } from '../../core/api_test_server';
 import { LocalNotificationService } from '../../core/local_notification_service';
 import { SessionStore } from '../../core/session_store';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { FakeNavigator } from '../../shared/navigator';
-import { FakeScreenContext } from '../../shared/screen_context';
+import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import {
   badgeText,
   clean,
@@ -19,48 +15,32 @@ import {
   type UpdateOffer,
 } from './home_tab_logic';
 
-let server: TestServer;
-let fake: FakePlatform;
-let screen: FakeScreenContext;
-let navigator: FakeNavigator;
+const bed = logicTestBed();
 let selected: number[];
 let dialogs: UpdateOffer[];
 let dialogAnswer: boolean;
 /** Answers by path; a path not listed answers 500. */
 let routes: Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
   LocalNotificationService._resetForTests();
   HomeTabLogic._resetForTests();
-  SessionStore.clear({ keepSavedSession: true });
-  screen = new FakeScreenContext();
-  navigator = new FakeNavigator();
   selected = [];
   dialogs = [];
   dialogAnswer = false;
   routes = {};
-  server.handler = (request, response) => {
+  bed.server.handler = (request, response) => {
     const path = request.url.split('?')[0] ?? '';
     if (path in routes) answerJson(response, 200, routes[path]);
     else answerJson(response, 500, { message: 'Server Error' });
   };
 });
-afterEach(() => server.reset());
 
 function logic(): HomeTabLogic {
   return new HomeTabLogic(
-    new ApiClient({ baseUrl: `${server.origin}/api` }),
-    screen,
-    navigator,
+    bed.api(),
+    bed.screen,
+    bed.navigator,
     (index) => selected.push(index),
     async (offer) => {
       dialogs.push(offer);
@@ -179,7 +159,7 @@ describe('loadDashboardSummary', () => {
       letterInProcess: true,
       clanApplicationInProcess: true,
     });
-    const pages = server.requests.map((r) => r.url).sort();
+    const pages = bed.server.requests.map((r) => r.url).sort();
     expect(pages).toEqual(['/api/pengajuan-marga?page=1', '/api/profile', '/api/surat-oap?page=1']);
   });
 
@@ -217,7 +197,7 @@ describe('loadDashboardSummary', () => {
     summary({ status_oap: true });
     const home = logic();
     const pending = home.loadDashboardSummary();
-    screen.close();
+    bed.screen.close();
     await pending;
     expect(home.state).toMatchObject({ summaryLoading: true, hasProfile: false });
   });
@@ -229,17 +209,19 @@ describe('loadUnreadNotifications', () => {
     const first = logic();
     await first.loadUnreadNotifications({ showSnack: true });
     expect(first.state.unreadCount).toBe(3);
-    expect(fake.notifications.shown).toEqual([{ id: 100, title: 'Judul 0', body: 'Pesan 0' }]);
-    expect(screen.snackBars).toEqual(['Ada 3 notifikasi baru dari perubahan status pengajuan.']);
+    expect(bed.fake.notifications.shown).toEqual([{ id: 100, title: 'Judul 0', body: 'Pesan 0' }]);
+    expect(bed.screen.snackBars).toEqual([
+      'Ada 3 notifikasi baru dari perubahan status pengajuan.',
+    ]);
 
     // The tab opened again: the same newest one is not raised again, the snack bar is.
     await logic().loadUnreadNotifications({ showSnack: true });
-    expect(fake.notifications.shown).toHaveLength(1);
-    expect(screen.snackBars).toHaveLength(2);
+    expect(bed.fake.notifications.shown).toHaveLength(1);
+    expect(bed.screen.snackBars).toHaveLength(2);
 
     routes['/api/notifications'] = notifications(4, 101);
     await logic().loadUnreadNotifications({ showSnack: true });
-    expect(fake.notifications.shown.map((n) => n.id)).toEqual([100, 101]);
+    expect(bed.fake.notifications.shown.map((n) => n.id)).toEqual([100, 101]);
   });
 
   it('without the snack option only sets the count', async () => {
@@ -247,8 +229,8 @@ describe('loadUnreadNotifications', () => {
     const home = logic();
     await home.loadUnreadNotifications();
     expect(home.state.unreadCount).toBe(2);
-    expect(fake.notifications.shown).toEqual([]);
-    expect(screen.snackBars).toEqual([]);
+    expect(bed.fake.notifications.shown).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([]);
   });
 
   it.each([
@@ -257,7 +239,7 @@ describe('loadUnreadNotifications', () => {
   ])('reads %s as an integer', async (_, id, expected) => {
     routes['/api/notifications'] = [{ id, read_at: null }];
     await logic().loadUnreadNotifications({ showSnack: true });
-    expect(fake.notifications.shown).toEqual([
+    expect(bed.fake.notifications.shown).toEqual([
       { id: expected, title: 'Notifikasi TARVEN-KVZ', body: 'Ada perubahan status pengajuan.' },
     ]);
   });
@@ -267,15 +249,17 @@ describe('loadUnreadNotifications', () => {
     const home = logic();
     await home.loadUnreadNotifications({ showSnack: true });
     expect(home.state.unreadCount).toBe(2);
-    expect(fake.notifications.shown).toEqual([]);
-    expect(screen.snackBars).toEqual(['Ada 2 notifikasi baru dari perubahan status pengajuan.']);
+    expect(bed.fake.notifications.shown).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([
+      'Ada 2 notifikasi baru dari perubahan status pengajuan.',
+    ]);
   });
 
   it('shows nothing at 0, and keeps the count when the request fails', async () => {
     routes['/api/notifications'] = notifications(0);
     const home = logic();
     await home.loadUnreadNotifications({ showSnack: true });
-    expect(screen.snackBars).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([]);
     routes['/api/notifications'] = notifications(5);
     await home.loadUnreadNotifications();
     delete routes['/api/notifications'];
@@ -287,24 +271,24 @@ describe('loadUnreadNotifications', () => {
     routes['/api/notifications'] = notifications(2);
     const home = logic();
     const pending = home.loadUnreadNotifications({ showSnack: true });
-    screen.close();
+    bed.screen.close();
     await pending;
     expect(home.state.unreadCount).toBe(0);
-    expect(fake.notifications.shown).toEqual([]);
+    expect(bed.fake.notifications.shown).toEqual([]);
   });
 
   it('reloads the count without a snack bar when the notifications screen closes', async () => {
     routes['/api/notifications'] = notifications(4);
     const home = logic();
     const opening = home.openNotifications();
-    expect(navigator.calls).toEqual([
+    expect(bed.navigator.calls).toEqual([
       { action: 'pushNamed', route: '/notifications', args: undefined },
     ]);
     routes['/api/notifications'] = notifications(1);
-    navigator.closePushed();
+    bed.navigator.closePushed();
     await opening;
     expect(home.state.unreadCount).toBe(1);
-    expect(screen.snackBars).toEqual([]);
+    expect(bed.screen.snackBars).toEqual([]);
   });
 });
 
@@ -330,20 +314,20 @@ describe('checkForUpdate', () => {
         downloadUrl: 'https://example.test/app.apk',
       },
     ]);
-    expect(fake.openUrl.calls).toEqual([
+    expect(bed.fake.openUrl.calls).toEqual([
       { method: 'openUrl', args: { url: 'https://example.test/app.apk' } },
     ]);
 
     await logic().checkForUpdate();
     expect(dialogs).toHaveLength(1);
-    expect(server.requests.filter((r) => r.url === '/api/mobile-app')).toHaveLength(1);
+    expect(bed.server.requests.filter((r) => r.url === '/api/mobile-app')).toHaveLength(1);
   });
 
   it('"Nanti" opens nothing', async () => {
     offer({ ...newer, title: 'Baru', release_note: 'Catatan' });
     await logic().checkForUpdate();
     expect(dialogs[0]).toMatchObject({ title: 'Baru', releaseNote: 'Catatan' });
-    expect(fake.openUrl.calls).toEqual([]);
+    expect(bed.fake.openUrl.calls).toEqual([]);
   });
 
   it.each([
@@ -372,15 +356,15 @@ describe('menu and logout', () => {
     home.openMenu('Lengkapi Profil', { tab: 4 });
     home.openMenu('Pengajuan Marga', { route: '/pengajuan-marga' });
     expect(selected).toEqual([4]);
-    expect(navigator.calls).toEqual([
+    expect(bed.navigator.calls).toEqual([
       { action: 'pushNamed', route: '/pengajuan-marga', args: undefined },
     ]);
 
-    navigator.pushNamed = () => {
+    bed.navigator.pushNamed = () => {
       throw new Error('router missing');
     };
     home.openMenu('Pengajuan Marga', { route: '/pengajuan-marga' });
-    expect(screen.alerts).toEqual([
+    expect(bed.screen.alerts).toEqual([
       {
         title: 'Halaman belum bisa dibuka',
         message: 'Menu Pengajuan Marga belum bisa dibuka. Detail error: router missing',
@@ -394,6 +378,8 @@ describe('menu and logout', () => {
     logic().logout();
     expect(SessionStore.hasToken).toBe(false);
     expect(await SessionStore.hasSavedSession()).toBe(true);
-    expect(navigator.calls).toEqual([{ action: 'clearAndOpen', route: '/login', args: undefined }]);
+    expect(bed.navigator.calls).toEqual([
+      { action: 'clearAndOpen', route: '/login', args: undefined },
+    ]);
   });
 });

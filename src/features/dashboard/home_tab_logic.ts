@@ -1,3 +1,4 @@
+import { isObject, objectMember, objectMemberOrNull } from '../../core/answer_members';
 import type { ApiClient } from '../../core/api_client';
 import { APP_VERSION } from '../../core/config';
 import { LocalNotificationService } from '../../core/local_notification_service';
@@ -5,6 +6,7 @@ import { SessionStore } from '../../core/session_store';
 import { ExternalUrl } from '../../shared/external_url';
 import type { AppNavigator } from '../../shared/navigator';
 import type { ScreenContext } from '../../shared/screen_context';
+import { ScreenState } from '../../shared/screen_state';
 
 /** Index of each dashboard tab; the home tab's menu selects tabs 1 and 4. */
 export const TAB_HOME = 0;
@@ -81,25 +83,14 @@ function _asInt(value: unknown): number | null {
   return Number.parseInt(text, 10);
 }
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An object member, none when absent or null; another type is a broken answer. */
-function _objectOrNone(value: unknown): Record<string, unknown> | null {
-  if (value === undefined || value === null) return null;
-  if (!_isObject(value)) throw new TypeError('Expected an object');
-  return value;
-}
-
 /** The "data" list of a page answer, empty when absent or null; items must be objects. */
 function _pageItems(body: unknown): Record<string, unknown>[] {
-  if (!_isObject(body)) throw new TypeError('Expected an object');
+  if (!isObject(body)) throw new TypeError('Expected an object');
   const data = body.data;
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError('Expected a list');
   return data.map((item) => {
-    if (!_isObject(item)) throw new TypeError('Expected an object');
+    if (!isObject(item)) throw new TypeError('Expected an object');
     return item;
   });
 }
@@ -108,12 +99,12 @@ function _pageItems(body: unknown): Record<string, unknown>[] {
 function _notificationItems(body: unknown): Record<string, unknown>[] {
   let list: unknown[] = [];
   if (Array.isArray(body)) list = body;
-  else if (_isObject(body)) {
+  else if (isObject(body)) {
     const data = body.data;
     if (Array.isArray(data)) list = data;
     else if (data !== undefined && data !== null) throw new TypeError('Expected a list');
   }
-  return list.filter(_isObject);
+  return list.filter(isObject);
 }
 
 function _inProcess(items: readonly Record<string, unknown>[]): boolean {
@@ -144,21 +135,10 @@ export const SNACK_FALLBACK_TITLE = 'Notifikasi TARVEN-KVZ';
 export const SNACK_FALLBACK_BODY = 'Ada perubahan status pengajuan.';
 
 /** The home tab: summary, unread count, update check and the quick logout. */
-export class HomeTabLogic {
+export class HomeTabLogic extends ScreenState<HomeTabState> {
   /** Outlive the tab: a notification is raised once, and the update is offered once per run. */
   private static _lastNotifiedId: number | null = null;
   private static _updateCheckDone = false;
-
-  private _state: HomeTabState = {
-    unreadCount: 0,
-    summaryLoading: true,
-    hasProfile: false,
-    isOap: false,
-    verifiedClan: null,
-    letterInProcess: false,
-    clanApplicationInProcess: false,
-  };
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly api: ApiClient,
@@ -166,21 +146,22 @@ export class HomeTabLogic {
     private readonly navigator: AppNavigator,
     private readonly selectTab: (index: number) => void,
     private readonly openUpdateDialog: UpdateDialogOpener,
-  ) {}
+  ) {
+    super({
+      unreadCount: 0,
+      summaryLoading: true,
+      hasProfile: false,
+      isOap: false,
+      verifiedClan: null,
+      letterInProcess: false,
+      clanApplicationInProcess: false,
+    });
+  }
 
   static _resetForTests(): void {
     HomeTabLogic._lastNotifiedId = null;
     HomeTabLogic._updateCheckDone = false;
   }
-
-  get state(): HomeTabState {
-    return this._state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   get isStaff(): boolean {
     return isStaffRole(SessionStore.role);
@@ -198,19 +179,19 @@ export class HomeTabLogic {
   }
 
   async loadDashboardSummary(): Promise<void> {
-    this._set({ summaryLoading: true });
+    this.set({ summaryLoading: true });
     try {
       const [profileAnswer, letterAnswer, clanAnswer] = await Promise.all([
         this.api.getProfile(),
         this.api.getSuratOap({ page: 1 }),
         this.api.getPengajuanMarga({ page: 1 }),
       ]);
-      if (!_isObject(profileAnswer.data)) throw new TypeError('Expected an object');
-      const profile = _objectOrNone(profileAnswer.data.profile);
+      if (!isObject(profileAnswer.data)) throw new TypeError('Expected an object');
+      const profile = objectMemberOrNull(profileAnswer.data.profile);
       const letters = _pageItems(letterAnswer.data);
       const clanApplications = _pageItems(clanAnswer.data);
       if (this.screen.isShown()) {
-        this._set({
+        this.set({
           hasProfile: profile !== null,
           isOap: profile?.status_oap === true || profile?.status_oap === 1,
           verifiedClan: clean(profile?.marga_terverifikasi),
@@ -221,7 +202,7 @@ export class HomeTabLogic {
     } catch {
       // The summary only decorates the tab: it keeps what it showed before.
     }
-    if (this.screen.isShown()) this._set({ summaryLoading: false });
+    if (this.screen.isShown()) this.set({ summaryLoading: false });
   }
 
   async loadUnreadNotifications({
@@ -234,7 +215,7 @@ export class HomeTabLogic {
       );
       const count = unread.length;
       if (!this.screen.isShown()) return;
-      this._set({ unreadCount: count });
+      this.set({ unreadCount: count });
       const first = unread[0];
       if (!showSnack || first === undefined) return;
       const id = _asInt(first.id);
@@ -260,7 +241,7 @@ export class HomeTabLogic {
     HomeTabLogic._updateCheckDone = true;
     try {
       const answer = await this.api.getMobileAppInfo();
-      const app = _objectOrNone(answer.android_app) ?? {};
+      const app = objectMember(answer.android_app);
       const version = _text(app.version);
       const downloadUrl = _text(app.download_url);
       const enabled = app.enabled === true;
@@ -304,10 +285,5 @@ export class HomeTabLogic {
   logout(): void {
     SessionStore.clear({ keepSavedSession: true });
     this.navigator.clearAndOpen('/login');
-  }
-
-  private _set(change: Partial<HomeTabState>): void {
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
   }
 }
