@@ -5,7 +5,6 @@ import { LocalNotificationService } from '../../core/local_notification_service'
 import { SessionStore } from '../../core/session_store';
 import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import {
-  badgeText,
   clean,
   HomeTabLogic,
   isNewerVersion,
@@ -104,16 +103,6 @@ describe('small readers', () => {
     for (const status of ['terbit', 'ditolak', 'disetujui', 'Menunggu', ' pending', '']) {
       expect(isProcessingStatus(status)).toBe(false);
     }
-  });
-
-  it.each([
-    [0, null],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [120, '9+'],
-  ])('with %i unread the badge reads %j', (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 
   it.each([

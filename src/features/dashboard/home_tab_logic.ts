@@ -69,12 +69,6 @@ export function isNewerVersion(latest: string): boolean {
   return false;
 }
 
-/** The bell's badge: nothing at 0, the count up to 9, then "9+". */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count < 10 ? String(count) : '9+';
-}
-
 /** A notification id: integers as they are, other numbers truncated, texts parsed. */
 function _asInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
