@@ -11,18 +11,14 @@ import {
   personOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
-import { ApiClient } from '../../core/api_client';
-import { useNavigator } from '../../shared/navigation_context';
-import { OverlayHostContext } from '../../shared/overlay_host';
 import { MenuTile } from '../../shared/menu_tile';
 import { NotificationIcon } from '../../shared/notification_icon';
 import { StatusChip } from '../../shared/status_chip';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { TarvenDialog } from '../../shared/tarven_dialog';
-import { useScreenContext } from '../../shared/use_screen_context';
-import { useScreenState } from '../../shared/use_screen_logic';
+import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import {
   HomeTabLogic,
   TAB_PROFILE,
@@ -34,38 +30,25 @@ import './dashboard.css';
 
 export interface HomeTabProps {
   selectTab: (index: number) => void;
-  /** The tab's backend client; tests hand in one for their server. */
-  createApiClient?: () => ApiClient;
 }
 
-const _defaultApiClient = () => new ApiClient();
-
 /** The dashboard's first tab. It is created anew, and loads anew, each time it is selected. */
-export function HomeTab({ selectTab, createApiClient = _defaultApiClient }: HomeTabProps) {
-  const screen = useScreenContext();
-  const navigator = useNavigator();
-  const host = useContext(OverlayHostContext);
+export function HomeTab({ selectTab }: HomeTabProps) {
   // The latest selectTab without making the logic depend on its identity.
   const selectRef = useRef(selectTab);
   useEffect(() => {
     selectRef.current = selectTab;
   }, [selectTab]);
 
-  const logic = useMemo(() => {
-    const openUpdateDialog = (offer: UpdateOffer) =>
-      host === null
-        ? Promise.resolve(false)
-        : host.ask<boolean>((answer) => <UpdateDialog offer={offer} onClosed={answer} />);
-    return new HomeTabLogic(
-      createApiClient(),
-      screen,
-      navigator,
-      (index) => selectRef.current(index),
-      openUpdateDialog,
-    );
-    // One logic, and one client, for the tab's lifetime.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const logic = useScreenLogic(
+    (deps) =>
+      new HomeTabLogic(
+        deps,
+        (index) => selectRef.current(index),
+        (offer: UpdateOffer) =>
+          deps.ask<boolean>((answer) => <UpdateDialog offer={offer} onClosed={answer} />, false),
+      ),
+  );
   const state = useScreenState(logic);
 
   useEffect(() => logic.open(), [logic]);

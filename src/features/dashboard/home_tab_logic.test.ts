@@ -36,15 +36,16 @@ beforeEach(() => {
 });
 
 function logic(): HomeTabLogic {
-  return new HomeTabLogic(
-    bed.api(),
-    bed.screen,
-    bed.navigator,
-    (index) => selected.push(index),
-    async (offer) => {
-      dialogs.push(offer);
-      return dialogAnswer;
-    },
+  return bed.make(
+    (deps) =>
+      new HomeTabLogic(
+        deps,
+        (index) => selected.push(index),
+        async (offer) => {
+          dialogs.push(offer);
+          return dialogAnswer;
+        },
+      ),
   );
 }
 
