@@ -1,6 +1,8 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
+import { ApiClientContext, newApiClient } from '../shared/api_client_context';
 import type { ScreenRoute } from '../shared/navigator';
 import { OverlayHost } from '../shared/overlay_host';
 import { FallbackPage } from './fallback_page';
@@ -14,7 +16,7 @@ export function TarvenKvzApp() {
     <IonApp>
       <OverlayHost>
         <IonReactRouter>
-          <NavigatorProvider>
+          <AppProviders>
             <IonRouterOutlet>
               {routeTable.map(([name, Screen]) => (
                 <Route
@@ -43,10 +45,19 @@ export function TarvenKvzApp() {
                 }
               />
             </IonRouterOutlet>
-          </NavigatorProvider>
+          </AppProviders>
         </IonReactRouter>
       </OverlayHost>
     </IonApp>
+  );
+}
+
+/** What every screen reaches through context: the navigator and how to make its backend client. */
+function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <NavigatorProvider>
+      <ApiClientContext.Provider value={newApiClient}>{children}</ApiClientContext.Provider>
+    </NavigatorProvider>
   );
 }
 

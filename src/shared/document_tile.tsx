@@ -33,9 +33,7 @@ export function DocumentTile({ title, document, context }: DocumentTileProps) {
   // Opening fails only through the snack bar; anything unexpected is told the same way rather
   // than lost as an unhandled rejection.
   const open = (opening: Promise<void>) => {
-    opening.catch(() => {
-      if (context.isShown()) context.showSnackBar(CANNOT_OPEN_MESSAGE);
-    });
+    opening.catch(() => context.showSnackBar(CANNOT_OPEN_MESSAGE));
   };
 
   return (

@@ -67,6 +67,14 @@ describe('useScreenContext', () => {
     expect(page.isShown()).toBe(false);
     page.showSnackBar('Terlambat');
     expect(await page.pickImageSource()).toBeNull();
+    expect(
+      await page.confirm({
+        title: 'Batalkan?',
+        message: 'Yakin?',
+        noLabel: 'Tidak',
+        yesLabel: 'Ya',
+      }),
+    ).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toastMessages()).not.toContain('Terlambat');
   });
@@ -105,6 +113,23 @@ describe('useScreenContext', () => {
     const dialog = await findModalShowing('Pesan');
     fireEvent.click(dialog.shadowRoot!.querySelector('ion-backdrop')!);
     await expect(closing).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['Batalkan', true],
+    ['Kembali', false],
+  ])('answers the confirmation closed by "%s" with %s', async (button, yes) => {
+    const { context } = setup();
+    const asking = context().confirm({
+      title: 'Batalkan pengajuan?',
+      message: 'Pengajuan yang dibatalkan tidak dapat diproses lagi.',
+      noLabel: 'Kembali',
+      yesLabel: 'Batalkan',
+    });
+    const dialog = await findModalShowing('Pengajuan yang dibatalkan tidak dapat diproses lagi.');
+    expect(dialog.getAttribute('aria-label')).toBe('Batalkan pengajuan?');
+    fireEvent.click(within(dialog).getByText(button));
+    await expect(asking).resolves.toBe(yes);
   });
 
   it.each([

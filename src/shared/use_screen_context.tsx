@@ -1,9 +1,10 @@
 import { useContext, useEffect, useMemo, useRef } from 'react';
+import { ConfirmDialog } from './confirm_dialog';
 import { ErrorAlertDialog } from './error_alert';
 import { ImageSourceSheet } from './image_source_picker';
 import { ScreenPresenceContext } from './navigation_context';
 import { OverlayHostContext } from './overlay_host';
-import type { ImageSource, ScreenContext } from './screen_context';
+import type { ConfirmQuestion, ImageSource, ScreenContext } from './screen_context';
 
 /**
  * The ScreenContext of the page that calls it: the same object for the page's whole life, shown
@@ -39,6 +40,12 @@ export function useScreenContext(): ScreenContext {
       pickImageSource() {
         if (!shown()) return Promise.resolve(null);
         return host.ask<ImageSource | null>((answer) => <ImageSourceSheet onClosed={answer} />);
+      },
+      confirm(question: ConfirmQuestion) {
+        if (!shown()) return Promise.resolve(false);
+        return host.ask<boolean>((answer) => (
+          <ConfirmDialog question={question} onClosed={answer} />
+        ));
       },
     };
   }, [host]);

@@ -1,23 +1,27 @@
-import { useMemo, useSyncExternalStore } from 'react';
-import { ApiClient } from '../core/api_client';
+import { useContext, useState, useSyncExternalStore } from 'react';
+import { ApiClientContext } from './api_client_context';
 import { useNavigator } from './navigation_context';
-import type { AppNavigator } from './navigator';
-import type { ScreenContext } from './screen_context';
+import { OverlayHostContext } from './overlay_host';
+import type { ScreenLogicFactory } from './screen_logic';
 import type { ScreenState } from './screen_state';
 import { useScreenContext } from './use_screen_context';
 
-/** A screen logic that needs no more than the backend, its screen and the navigation stack. */
-export type ScreenLogicClass<L> = new (
-  api: ApiClient,
-  screen: ScreenContext,
-  navigator: AppNavigator,
-) => L;
-
-/** The page's logic, made once for the page's life. */
-export function useScreenLogic<L>(Logic: ScreenLogicClass<L>): L {
+/** The page's logic, made once for the page's life with a backend client of its own. */
+export function useScreenLogic<L>(make: ScreenLogicFactory<L>): L {
   const screen = useScreenContext();
   const navigator = useNavigator();
-  return useMemo(() => new Logic(new ApiClient(), screen, navigator), [Logic, screen, navigator]);
+  const createApiClient = useContext(ApiClientContext);
+  const host = useContext(OverlayHostContext);
+  const [logic] = useState(() =>
+    make({
+      api: createApiClient(),
+      screen,
+      navigator,
+      ask: (render, closedAnswer) =>
+        host !== null && screen.isShown() ? host.ask(render) : Promise.resolve(closedAnswer),
+    }),
+  );
+  return logic;
 }
 
 /** The logic's current state; the page renders again on each change. */

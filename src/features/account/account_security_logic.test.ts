@@ -3,25 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { answerJson } from '../../core/api_test_server';
 import { SessionStore } from '../../core/session_store';
 import { logicTestBed } from '../../shared/testing/logic_test_bed';
-import {
-  AccountSecurityLogic,
-  LOGOUT_ALL_QUESTION,
-  type ConfirmQuestion,
-} from './account_security_logic';
+import { AccountSecurityLogic, LOGOUT_ALL_QUESTION } from './account_security_logic';
 
 const bed = logicTestBed();
-let questions: ConfirmQuestion[];
-let answer: boolean;
 let logic: AccountSecurityLogic;
 
 beforeEach(async () => {
   await bed.signIn('token-1', 'Warga', 'pengguna');
-  questions = [];
-  answer = true;
-  logic = new AccountSecurityLogic(bed.api(), bed.screen, bed.navigator, async (question) => {
-    questions.push(question);
-    return answer;
-  });
+  bed.screen.confirmAnswer = true;
+  logic = bed.make((deps) => new AccountSecurityLogic(deps));
 });
 
 function type(current: string, next: string, again: string): void {
@@ -121,7 +111,7 @@ describe('AccountSecurityLogic.logoutAllDevices', () => {
   it('confirmed, signs out, deletes the saved session and opens the login screen alone', async () => {
     bed.answer(200, { message: 'Semua perangkat sudah dikeluarkan.' });
     await logic.logoutAllDevices();
-    expect(questions).toEqual([LOGOUT_ALL_QUESTION]);
+    expect(bed.screen.questions).toEqual([LOGOUT_ALL_QUESTION]);
     expect(LOGOUT_ALL_QUESTION).toEqual({
       title: 'Logout semua perangkat?',
       message: 'Semua sesi aplikasi Android akan dikeluarkan, termasuk perangkat ini.',
@@ -138,7 +128,7 @@ describe('AccountSecurityLogic.logoutAllDevices', () => {
   });
 
   it('declined, sends nothing', async () => {
-    answer = false;
+    bed.screen.confirmAnswer = false;
     await logic.logoutAllDevices();
     expect(bed.server.requests).toEqual([]);
     expect(logic.state.busy).toBe(false);

@@ -2,9 +2,8 @@ import { textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import { showErrorAlert } from '../../shared/error_alert';
-import type { AppNavigator } from '../../shared/navigator';
-import type { ScreenContext } from '../../shared/screen_context';
-import { ScreenState } from '../../shared/screen_state';
+import type { ConfirmQuestion } from '../../shared/screen_context';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 
 export interface AccountSecurityState {
   readonly currentPassword: string;
@@ -17,16 +16,6 @@ export interface AccountSecurityState {
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'newPasswordAgain';
 
-/** A yes/no question; dismissing the dialog answers false. */
-export interface ConfirmQuestion {
-  readonly title: string;
-  readonly message: string;
-  readonly noLabel: string;
-  readonly yesLabel: string;
-}
-
-export type Confirm = (question: ConfirmQuestion) => Promise<boolean>;
-
 export const LOGOUT_ALL_QUESTION: ConfirmQuestion = {
   title: 'Logout semua perangkat?',
   message: 'Semua sesi aplikasi Android akan dikeluarkan, termasuk perangkat ini.',
@@ -38,14 +27,9 @@ const _mismatchText = 'Konfirmasi password belum sama.';
 const _changedText = 'Password berhasil diperbarui.';
 
 /** Password change and sign-out of every device of the account. */
-export class AccountSecurityLogic extends ScreenState<AccountSecurityState> {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly screen: ScreenContext,
-    private readonly navigator: AppNavigator,
-    private readonly confirm: Confirm,
-  ) {
-    super({
+export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
+  constructor(deps: ScreenDeps) {
+    super(deps, {
       currentPassword: '',
       newPassword: '',
       newPasswordAgain: '',
@@ -72,25 +56,22 @@ export class AccountSecurityLogic extends ScreenState<AccountSecurityState> {
     this.set({ busy: true });
     try {
       const answer = await this.api.changePassword(currentPassword, newPassword, newPasswordAgain);
-      if (!this.screen.isShown()) return;
       const message = textMember(answer['message']) ?? _changedText;
       this.set({ currentPassword: '', newPassword: '', newPasswordAgain: '' });
       this.screen.showSnackBar(message);
     } catch (error) {
-      if (this.screen.isShown()) {
-        void showErrorAlert(
-          this.screen,
-          ApiClient.errorMessage(error, 'Password belum berhasil diperbarui.'),
-          'Password belum berubah',
-        );
-      }
+      void showErrorAlert(
+        this.screen,
+        ApiClient.errorMessage(error, 'Password belum berhasil diperbarui.'),
+        'Password belum berubah',
+      );
     } finally {
-      if (this.screen.isShown()) this.set({ busy: false });
+      this.set({ busy: false });
     }
   }
 
   async logoutAllDevices(): Promise<void> {
-    if (!(await this.confirm(LOGOUT_ALL_QUESTION))) return;
+    if (!(await this.screen.confirm(LOGOUT_ALL_QUESTION))) return;
     if (!this.screen.isShown()) return;
     this.set({ busy: true });
     try {
@@ -99,15 +80,13 @@ export class AccountSecurityLogic extends ScreenState<AccountSecurityState> {
       SessionStore.clear();
       this.navigator.clearAndOpen('/login');
     } catch (error) {
-      if (this.screen.isShown()) {
-        void showErrorAlert(
-          this.screen,
-          ApiClient.errorMessage(error, 'Belum bisa logout dari semua perangkat.'),
-          'Logout gagal',
-        );
-      }
+      void showErrorAlert(
+        this.screen,
+        ApiClient.errorMessage(error, 'Belum bisa logout dari semua perangkat.'),
+        'Logout gagal',
+      );
     } finally {
-      if (this.screen.isShown()) this.set({ busy: false });
+      this.set({ busy: false });
     }
   }
 }

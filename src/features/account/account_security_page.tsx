@@ -1,35 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { keyOutline, lockClosedOutline, logOutOutline, saveOutline } from 'ionicons/icons';
-import { useContext, useMemo } from 'react';
-import { ApiClient } from '../../core/api_client';
-import { useNavigator } from '../../shared/navigation_context';
-import { OverlayHostContext, type OverlayHostApi } from '../../shared/overlay_host';
 import { SectionCard } from '../../shared/section_card';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
-import { TarvenDialog } from '../../shared/tarven_dialog';
 import { PasswordInput } from '../../shared/icon_input';
-import { useScreenState } from '../../shared/use_screen_logic';
-import { useScreenContext } from '../../shared/use_screen_context';
-import { AccountSecurityLogic, type Confirm, type PasswordField } from './account_security_logic';
+import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
+import { AccountSecurityLogic, type PasswordField } from './account_security_logic';
 import './account_security_page.css';
-
-const _yesRole = 'confirm';
-
-function confirmThrough(host: OverlayHostApi): Confirm {
-  return (question) =>
-    host.ask<boolean>((answer) => (
-      <TarvenDialog
-        alert
-        title={question.title}
-        message={question.message}
-        actions={[
-          { label: question.noLabel, role: 'cancel' },
-          { label: question.yesLabel, role: _yesRole, filled: true },
-        ]}
-        onClosed={(role) => answer(role === _yesRole)}
-      />
-    ));
-}
 
 const _fields: readonly {
   field: PasswordField;
@@ -53,14 +29,7 @@ const _fields: readonly {
 ];
 
 export function AccountSecurityPage() {
-  const screen = useScreenContext();
-  const navigator = useNavigator();
-  const host = useContext(OverlayHostContext);
-  if (host === null) throw new Error('AccountSecurityPage needs an OverlayHost above it');
-  const logic = useMemo(
-    () => new AccountSecurityLogic(new ApiClient(), screen, navigator, confirmThrough(host)),
-    [screen, navigator, host],
-  );
+  const logic = useScreenLogic((deps) => new AccountSecurityLogic(deps));
   const state = useScreenState(logic);
 
   return (

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { AuthBrandHeader } from '../../shared/app_branding';
-import type { GoogleSignInLogic } from './mobile_google_auth';
+import type { GoogleSignIn } from './mobile_google_auth';
 // The account screens' layout and the parts below.
 import './auth_page.css';
 
@@ -27,14 +27,21 @@ export function AuthScreen({
   );
 }
 
+/** The logic of a screen that offers the Google sign-in. */
+export interface GoogleSignInScreen {
+  readonly google: GoogleSignIn;
+  /** The screen has opened; answers the cleanup. */
+  open(): () => void;
+}
+
 /**
  * Opens the logic of a screen offering the Google sign-in for the page's life. A link the host
  * kept is taken after the first frame, so that its snack bar or navigation finds the screen there.
  */
-export function useGoogleSignIn<S extends object>(logic: GoogleSignInLogic<S>): void {
+export function useGoogleSignIn(logic: GoogleSignInScreen): void {
   useEffect(() => {
     const close = logic.open();
-    const frame = requestAnimationFrame(() => logic.consumePendingLink());
+    const frame = requestAnimationFrame(() => logic.google.consumePendingLink());
     return () => {
       cancelAnimationFrame(frame);
       close();

@@ -14,7 +14,7 @@ let logic: EmailVerificationLogic;
 
 beforeEach(async () => {
   await bed.signIn('token-baru', 'Warga Baru', 'pengguna');
-  logic = new EmailVerificationLogic(bed.api(), bed.screen, bed.navigator);
+  logic = bed.make((deps) => new EmailVerificationLogic(deps));
 });
 
 describe('verificationAddress', () => {

@@ -1,9 +1,7 @@
 import { objectMember, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
-import type { AppNavigator } from '../../shared/navigator';
-import type { ScreenContext } from '../../shared/screen_context';
-import { ScreenState } from '../../shared/screen_state';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { renewSignIn } from './sign_in';
 
 export interface EmailVerificationState {
@@ -20,13 +18,9 @@ export function verificationAddress(argument: unknown): string {
 }
 
 /** Waits for the user to confirm the address by the e-mailed link; checks only when asked. */
-export class EmailVerificationLogic extends ScreenState<EmailVerificationState> {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly screen: ScreenContext,
-    private readonly navigator: AppNavigator,
-  ) {
-    super({ checking: false, resending: false });
+export class EmailVerificationLogic extends ScreenLogic<EmailVerificationState> {
+  constructor(deps: ScreenDeps) {
+    super(deps, { checking: false, resending: false });
   }
 
   async checkVerification(): Promise<void> {
@@ -42,13 +36,11 @@ export class EmailVerificationLogic extends ScreenState<EmailVerificationState> 
         this.screen.showSnackBar(NOT_VERIFIED_TEXT);
       }
     } catch (error) {
-      if (this.screen.isShown()) {
-        this.screen.showSnackBar(
-          ApiClient.errorMessage(error, 'Belum bisa mengecek status verifikasi.'),
-        );
-      }
+      this.screen.showSnackBar(
+        ApiClient.errorMessage(error, 'Belum bisa mengecek status verifikasi.'),
+      );
     } finally {
-      if (this.screen.isShown()) this.set({ checking: false });
+      this.set({ checking: false });
     }
   }
 
@@ -56,19 +48,15 @@ export class EmailVerificationLogic extends ScreenState<EmailVerificationState> 
     this.set({ resending: true });
     try {
       const answer = await this.api.resendEmailVerification();
-      if (this.screen.isShown()) {
-        this.screen.showSnackBar(
-          textMember(answer['message']) ?? 'Link verifikasi sudah dikirim ulang.',
-        );
-      }
+      this.screen.showSnackBar(
+        textMember(answer['message']) ?? 'Link verifikasi sudah dikirim ulang.',
+      );
     } catch (error) {
-      if (this.screen.isShown()) {
-        this.screen.showSnackBar(
-          ApiClient.errorMessage(error, 'Gagal mengirim ulang link verifikasi.'),
-        );
-      }
+      this.screen.showSnackBar(
+        ApiClient.errorMessage(error, 'Gagal mengirim ulang link verifikasi.'),
+      );
     } finally {
-      if (this.screen.isShown()) this.set({ resending: false });
+      this.set({ resending: false });
     }
   }
 

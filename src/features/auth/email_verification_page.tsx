@@ -8,7 +8,7 @@ import './email_verification_page.css';
 
 export function EmailVerificationPage() {
   const address = verificationAddress(useRouteArgs<string>());
-  const logic = useScreenLogic(EmailVerificationLogic);
+  const logic = useScreenLogic((deps) => new EmailVerificationLogic(deps));
   const state = useScreenState(logic);
 
   return (

@@ -8,7 +8,7 @@ const bed = logicTestBed();
 let logic: ForgotPasswordLogic;
 
 beforeEach(() => {
-  logic = new ForgotPasswordLogic(bed.api(), bed.screen, bed.navigator);
+  logic = bed.make((deps) => new ForgotPasswordLogic(deps));
 });
 
 function sentBodies(): unknown[] {

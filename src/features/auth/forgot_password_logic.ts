@@ -1,8 +1,6 @@
 import { textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
-import type { AppNavigator } from '../../shared/navigator';
-import type { ScreenContext } from '../../shared/screen_context';
-import { ScreenState } from '../../shared/screen_state';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 
 export interface ForgotPasswordState {
   readonly email: string;
@@ -13,13 +11,9 @@ const _sentText = 'Link reset password sudah dikirim ke email Anda.';
 const _failureText = 'Gagal mengirim link reset password.';
 
 /** The password reset request: one address, sent to the backend as typed. */
-export class ForgotPasswordLogic extends ScreenState<ForgotPasswordState> {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly screen: ScreenContext,
-    private readonly navigator: AppNavigator,
-  ) {
-    super({ email: '', sending: false });
+export class ForgotPasswordLogic extends ScreenLogic<ForgotPasswordState> {
+  constructor(deps: ScreenDeps) {
+    super(deps, { email: '', sending: false });
   }
 
   setEmail(email: string): void {
@@ -40,11 +34,9 @@ export class ForgotPasswordLogic extends ScreenState<ForgotPasswordState> {
       this.screen.showSnackBar(textMember(answer['message']) ?? _sentText);
       this.navigator.pop();
     } catch (error) {
-      if (this.screen.isShown()) {
-        this.screen.showSnackBar(ApiClient.errorMessage(error, _failureText));
-      }
+      this.screen.showSnackBar(ApiClient.errorMessage(error, _failureText));
     } finally {
-      if (this.screen.isShown()) this.set({ sending: false });
+      this.set({ sending: false });
     }
   }
 

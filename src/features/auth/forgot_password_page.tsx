@@ -5,7 +5,7 @@ import { AuthScreen, BusyButton } from './auth_screen';
 import { ForgotPasswordLogic } from './forgot_password_logic';
 
 export function ForgotPasswordPage() {
-  const logic = useScreenLogic(ForgotPasswordLogic);
+  const logic = useScreenLogic((deps) => new ForgotPasswordLogic(deps));
   const state = useScreenState(logic);
 
   return (

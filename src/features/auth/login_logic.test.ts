@@ -11,7 +11,7 @@ const bed = logicTestBed();
 let logic: LoginLogic;
 
 beforeEach(() => {
-  logic = new LoginLogic(bed.api(), bed.screen, bed.navigator);
+  logic = bed.make((deps) => new LoginLogic(deps));
 });
 
 const verifiedUser = {
@@ -208,7 +208,7 @@ describe('fingerprint login', () => {
   });
 
   it('without a saved session hides the button', async () => {
-    logic = new LoginLogic(bed.api(), bed.screen, bed.navigator);
+    logic = bed.make((deps) => new LoginLogic(deps));
     await logic.loginWithBiometric();
     expect(bed.screen.snackBars).toEqual([
       'Sesi tersimpan tidak ditemukan. Silakan login manual terlebih dahulu.',

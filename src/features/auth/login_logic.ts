@@ -2,9 +2,8 @@ import { objectMember, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { BiometricLoginService } from '../../core/biometric_login_service';
 import { SessionStore } from '../../core/session_store';
-import type { AppNavigator } from '../../shared/navigator';
-import type { ScreenContext } from '../../shared/screen_context';
-import { GoogleSignInLogic } from './mobile_google_auth';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { GoogleSignIn } from './mobile_google_auth';
 import { renewSignIn, saveAnsweredSignIn } from './sign_in';
 
 export interface LoginState {
@@ -25,31 +24,27 @@ const _noSavedSession = 'Sesi tersimpan tidak ditemukan. Silakan login manual te
 const _fingerprintFailed = 'Login sidik jari belum berhasil. Silakan login manual.';
 
 /** Sign-in with e-mail and password, with Google, or by unlocking the saved session. */
-export class LoginLogic extends GoogleSignInLogic<LoginState> {
+export class LoginLogic extends ScreenLogic<LoginState> {
+  readonly google: GoogleSignIn;
+
   constructor(
-    api: ApiClient,
-    screen: ScreenContext,
-    navigator: AppNavigator,
+    deps: ScreenDeps,
     private readonly biometric: BiometricLoginService = new BiometricLoginService(),
   ) {
-    super(
-      {
-        email: '',
-        password: '',
-        loading: false,
-        fingerprintLoading: false,
-        fingerprintAvailable: false,
-        passwordShown: false,
-      },
-      api,
-      screen,
-      navigator,
-    );
+    super(deps, {
+      email: '',
+      password: '',
+      loading: false,
+      fingerprintLoading: false,
+      fingerprintAvailable: false,
+      passwordShown: false,
+    });
+    this.google = new GoogleSignIn(deps);
   }
 
-  /** Also learns whether the fingerprint button applies. */
-  override open(): () => void {
-    const stopObserving = super.open();
+  /** The screen has opened: the Google return link is awaited and the fingerprint button checked. */
+  open(): () => void {
+    const stopObserving = this.google.open();
     void this.checkBiometricAvailability();
     return stopObserving;
   }
@@ -90,10 +85,9 @@ export class LoginLogic extends GoogleSignInLogic<LoginState> {
         this.navigator.replaceNamed('/email-verification', textMember(user['email']) ?? email);
       }
     } catch (error) {
-      if (this.screen.isShown())
-        this.screen.showSnackBar(ApiClient.errorMessage(error, _loginFailed));
+      this.screen.showSnackBar(ApiClient.errorMessage(error, _loginFailed));
     } finally {
-      if (this.screen.isShown()) this.set({ loading: false });
+      this.set({ loading: false });
     }
   }
 
@@ -117,14 +111,12 @@ export class LoginLogic extends GoogleSignInLogic<LoginState> {
       await renewSignIn(objectMember((await this.api.me())['user']));
       if (this.screen.isShown()) this.navigator.replaceNamed('/dashboard');
     } catch (error) {
-      if (this.screen.isShown()) {
-        // A refused token must not be offered again: the user signs in with the password.
-        SessionStore.clear();
-        this.set({ fingerprintAvailable: false });
-        this.screen.showSnackBar(ApiClient.errorMessage(error, _fingerprintFailed));
-      }
+      // A refused token must not be offered again: the user signs in with the password.
+      if (this.screen.isShown()) SessionStore.clear();
+      this.set({ fingerprintAvailable: false });
+      this.screen.showSnackBar(ApiClient.errorMessage(error, _fingerprintFailed));
     } finally {
-      if (this.screen.isShown()) this.set({ fingerprintLoading: false });
+      this.set({ fingerprintLoading: false });
     }
   }
 
@@ -137,8 +129,11 @@ export class LoginLogic extends GoogleSignInLogic<LoginState> {
       saved = false;
     }
     const available = await this.biometric.isAvailable();
-    if (!this.screen.isShown()) return;
     this.set({ fingerprintAvailable: saved && available });
+  }
+
+  startGoogle(): void {
+    this.google.start();
   }
 
   forgotPassword(): void {

@@ -10,7 +10,7 @@ import { LoginLogic } from './login_logic';
 import './login_page.css';
 
 export function LoginPage() {
-  const logic = useScreenLogic(LoginLogic);
+  const logic = useScreenLogic((deps) => new LoginLogic(deps));
   const state = useScreenState(logic);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   useGoogleSignIn(logic);

@@ -3,7 +3,7 @@ import { isPlatformError, platform, type Unsubscribe } from '../../platform';
 import { ExternalUrl } from '../../shared/external_url';
 import type { AppNavigator } from '../../shared/navigator';
 import type { ScreenContext } from '../../shared/screen_context';
-import { ScreenState } from '../../shared/screen_state';
+import type { ScreenDeps } from '../../shared/screen_logic';
 import { saveSignIn } from './sign_in';
 
 /** The sign-in screen a return link is handled for. */
@@ -112,7 +112,7 @@ export class MobileGoogleAuth {
 
     const error = query.get('error');
     if (error !== null && error !== '') {
-      if (context.screen.isShown()) context.screen.showSnackBar(error);
+      context.screen.showSnackBar(error);
       return true;
     }
     const token = query.get('token');
@@ -121,7 +121,7 @@ export class MobileGoogleAuth {
       if (context.screen.isShown()) context.navigator.clearAndOpen('/dashboard');
       return true;
     }
-    if (context.screen.isShown()) context.screen.showSnackBar(_failed);
+    context.screen.showSnackBar(_failed);
     return true;
   }
 
@@ -149,18 +149,17 @@ export class MobileGoogleAuth {
   }
 }
 
-/** The logic of a screen that offers the Google sign-in: the login and the registration. */
-export abstract class GoogleSignInLogic<S extends object> extends ScreenState<S> {
-  private readonly _signIn: SignInContext;
+/**
+ * The Google sign-in of a screen that offers it (the login and the registration); the screen's
+ * logic holds one for its life.
+ */
+export class GoogleSignIn {
+  private readonly _context: SignInContext;
+  private readonly _api: ApiClient;
 
-  protected constructor(
-    initial: S,
-    readonly api: ApiClient,
-    protected readonly screen: ScreenContext,
-    protected readonly navigator: AppNavigator,
-  ) {
-    super(initial);
-    this._signIn = { screen, navigator };
+  constructor({ api, screen, navigator }: Pick<ScreenDeps, 'api' | 'screen' | 'navigator'>) {
+    this._api = api;
+    this._context = { screen, navigator };
   }
 
   /**
@@ -169,18 +168,18 @@ export abstract class GoogleSignInLogic<S extends object> extends ScreenState<S>
    */
   open(): () => void {
     const stopObserving = platform().lifecycle.onResume(() => {
-      if (this.screen.isShown()) this.consumePendingLink();
+      if (this._context.screen.isShown()) this.consumePendingLink();
     });
-    MobileGoogleAuth.bind(this._signIn);
+    MobileGoogleAuth.bind(this._context);
     return stopObserving;
   }
 
   /** After the first frame and on each return to the foreground. */
   consumePendingLink(): void {
-    MobileGoogleAuth.consumePendingLink(this._signIn).catch(() => undefined);
+    MobileGoogleAuth.consumePendingLink(this._context).catch(() => undefined);
   }
 
-  startGoogle(): void {
-    MobileGoogleAuth.start(this._signIn, this.api).catch(() => undefined);
+  start(): void {
+    MobileGoogleAuth.start(this._context, this._api).catch(() => undefined);
   }
 }

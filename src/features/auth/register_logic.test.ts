@@ -11,7 +11,7 @@ const bed = logicTestBed();
 let logic: RegisterLogic;
 
 beforeEach(() => {
-  logic = new RegisterLogic(bed.api(), bed.screen, bed.navigator);
+  logic = bed.make((deps) => new RegisterLogic(deps));
   logic.setField('name', '  Warga Baru ');
   logic.setField('email', ' Baru@Kolvera.test ');
   logic.setField('password', ' rahasia123');

@@ -1,8 +1,7 @@
 import { textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
-import type { AppNavigator } from '../../shared/navigator';
-import type { ScreenContext } from '../../shared/screen_context';
-import { GoogleSignInLogic } from './mobile_google_auth';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { GoogleSignIn } from './mobile_google_auth';
 import { saveAnsweredSignIn } from './sign_in';
 
 export interface RegisterState {
@@ -20,21 +19,28 @@ export type RegisterField = 'name' | 'email' | 'password' | 'passwordAgain';
 const _failureText = 'Daftar akun belum berhasil. Periksa data dan email yang digunakan.';
 
 /** Creates a citizen account, signs it in and hands over to the e-mail verification. */
-export class RegisterLogic extends GoogleSignInLogic<RegisterState> {
-  constructor(api: ApiClient, screen: ScreenContext, navigator: AppNavigator) {
-    super(
-      {
-        name: '',
-        email: '',
-        password: '',
-        passwordAgain: '',
-        loading: false,
-        passwordShown: false,
-      },
-      api,
-      screen,
-      navigator,
-    );
+export class RegisterLogic extends ScreenLogic<RegisterState> {
+  readonly google: GoogleSignIn;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, {
+      name: '',
+      email: '',
+      password: '',
+      passwordAgain: '',
+      loading: false,
+      passwordShown: false,
+    });
+    this.google = new GoogleSignIn(deps);
+  }
+
+  /** The screen has opened: a Google sign-in started here may come back. */
+  open(): () => void {
+    return this.google.open();
+  }
+
+  startGoogle(): void {
+    this.google.start();
   }
 
   setField(field: RegisterField, value: string): void {
@@ -62,10 +68,9 @@ export class RegisterLogic extends GoogleSignInLogic<RegisterState> {
       const address = textMember(user['email']) ?? email.trim();
       this.navigator.replaceNamed('/email-verification', address);
     } catch (error) {
-      if (this.screen.isShown())
-        this.screen.showSnackBar(ApiClient.errorMessage(error, _failureText));
+      this.screen.showSnackBar(ApiClient.errorMessage(error, _failureText));
     } finally {
-      if (this.screen.isShown()) this.set({ loading: false });
+      this.set({ loading: false });
     }
   }
 

@@ -7,7 +7,7 @@ import { AuthScreen, BusyButton, GoogleButton, useGoogleSignIn } from './auth_sc
 import { RegisterLogic, type RegisterField } from './register_logic';
 
 export function RegisterPage() {
-  const logic = useScreenLogic(RegisterLogic);
+  const logic = useScreenLogic((deps) => new RegisterLogic(deps));
   const state = useScreenState(logic);
   const emailInput = useRef<HTMLIonInputElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);

@@ -8,6 +8,7 @@ import { LocalNotificationService } from '../../core/local_notification_service'
 import { SessionStore } from '../../core/session_store';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { ApiClientContext } from '../../shared/api_client_context';
 import { NavigatorContext } from '../../shared/navigation_context';
 import { FakeNavigator } from '../../shared/navigator';
 import { OverlayHost } from '../../shared/overlay_host';
@@ -64,7 +65,9 @@ function renderDashboard(role: string) {
   return render(
     <OverlayHost>
       <NavigatorContext.Provider value={navigator}>
-        <DashboardPage createApiClient={() => new ApiClient({ baseUrl: `${server.origin}/api` })} />
+        <ApiClientContext.Provider value={() => new ApiClient({ baseUrl: `${server.origin}/api` })}>
+          <DashboardPage />
+        </ApiClientContext.Provider>
       </NavigatorContext.Provider>
     </OverlayHost>,
   );

@@ -13,7 +13,6 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import type { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import { FallbackCard } from '../../shared/fallback_card';
 import { HomeTab } from './home_tab';
@@ -79,13 +78,8 @@ export function ScanNavIcon({ selected }: { selected: boolean }) {
   );
 }
 
-export interface DashboardPageProps {
-  /** The home tab's backend client; tests hand in one for their server. */
-  createApiClient?: () => ApiClient;
-}
-
 /** The signed-in hub: five tabs, of which only the selected one exists. */
-export function DashboardPage({ createApiClient }: DashboardPageProps = {}) {
+export function DashboardPage() {
   const [selected, setSelected] = useState(TAB_HOME);
   const destinations = _destinations(isStaffRole(SessionStore.role));
   // Choosing the tab already shown changes nothing; choosing another replaces the content.
@@ -94,7 +88,7 @@ export function DashboardPage({ createApiClient }: DashboardPageProps = {}) {
 
   let content: ReactNode;
   if (current.route === null) {
-    content = <HomeTab selectTab={selectTab} createApiClient={createApiClient} />;
+    content = <HomeTab selectTab={selectTab} />;
   } else {
     const Screen = tabScreens[current.route] ?? null;
     content = Screen ? (

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
-  chevronForward,
   clipboardOutline,
   documentTextOutline,
   hourglassOutline,
@@ -12,18 +11,15 @@ import {
   personOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
-import { ApiClient } from '../../core/api_client';
-import { useNavigator } from '../../shared/navigation_context';
-import { OverlayHostContext } from '../../shared/overlay_host';
-import { SectionCard } from '../../shared/section_card';
+import { MenuTile } from '../../shared/menu_tile';
+import { NotificationIcon } from '../../shared/notification_icon';
+import { StatusChip } from '../../shared/status_chip';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { TarvenDialog } from '../../shared/tarven_dialog';
-import { useScreenContext } from '../../shared/use_screen_context';
-import { useScreenState } from '../../shared/use_screen_logic';
+import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import {
-  badgeText,
   HomeTabLogic,
   TAB_PROFILE,
   TAB_SECOND,
@@ -34,38 +30,25 @@ import './dashboard.css';
 
 export interface HomeTabProps {
   selectTab: (index: number) => void;
-  /** The tab's backend client; tests hand in one for their server. */
-  createApiClient?: () => ApiClient;
 }
 
-const _defaultApiClient = () => new ApiClient();
-
 /** The dashboard's first tab. It is created anew, and loads anew, each time it is selected. */
-export function HomeTab({ selectTab, createApiClient = _defaultApiClient }: HomeTabProps) {
-  const screen = useScreenContext();
-  const navigator = useNavigator();
-  const host = useContext(OverlayHostContext);
+export function HomeTab({ selectTab }: HomeTabProps) {
   // The latest selectTab without making the logic depend on its identity.
   const selectRef = useRef(selectTab);
   useEffect(() => {
     selectRef.current = selectTab;
   }, [selectTab]);
 
-  const logic = useMemo(() => {
-    const openUpdateDialog = (offer: UpdateOffer) =>
-      host === null
-        ? Promise.resolve(false)
-        : host.ask<boolean>((answer) => <UpdateDialog offer={offer} onClosed={answer} />);
-    return new HomeTabLogic(
-      createApiClient(),
-      screen,
-      navigator,
-      (index) => selectRef.current(index),
-      openUpdateDialog,
-    );
-    // One logic, and one client, for the tab's lifetime.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const logic = useScreenLogic(
+    (deps) =>
+      new HomeTabLogic(
+        deps,
+        (index) => selectRef.current(index),
+        (offer: UpdateOffer) =>
+          deps.ask<boolean>((answer) => <UpdateDialog offer={offer} onClosed={answer} />, false),
+      ),
+  );
   const state = useScreenState(logic);
 
   useEffect(() => logic.open(), [logic]);
@@ -161,84 +144,6 @@ export function profileValue(state: HomeTabState): string {
   if (!state.hasProfile) return 'Belum lengkap';
   if (state.isOap) return state.verifiedClan === null ? 'OAP' : `OAP - ${state.verifiedClan}`;
   return 'Non OAP';
-}
-
-export function StatusChip({ icon, label, value }: { icon: string; label: string; value: string }) {
-  return (
-    <SectionCard padding={14} className="status-chip">
-      <IonIcon icon={icon} className="status-chip__icon" aria-hidden="true" />
-      <div className="status-chip__text">
-        <div className="status-chip__label">{label}</div>
-        <div className="status-chip__value">{value}</div>
-      </div>
-    </SectionCard>
-  );
-}
-
-export interface MenuTileProps {
-  icon: string;
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-  statusIcon?: string;
-  statusColor?: 'green' | 'orange';
-  statusTooltip?: string;
-}
-
-export function MenuTile({
-  icon,
-  title,
-  subtitle,
-  onPress,
-  statusIcon,
-  statusColor,
-  statusTooltip,
-}: MenuTileProps) {
-  const tooltip = statusTooltip ?? 'Status';
-  return (
-    <SectionCard padding={16} className="menu-tile">
-      <button type="button" className="menu-tile__row" onClick={onPress}>
-        <span className="menu-tile__box" aria-hidden="true">
-          <IonIcon icon={icon} />
-        </span>
-        <span className="menu-tile__text">
-          <span className="menu-tile__title">{title}</span>
-          <span className="menu-tile__subtitle">{subtitle}</span>
-        </span>
-        {statusIcon && (
-          <span
-            className={`menu-tile__status menu-tile__status--${statusColor ?? 'orange'}`}
-            title={tooltip}
-          >
-            <IonIcon icon={statusIcon} aria-hidden="true" />
-            <span className="menu-tile__tooltip">{tooltip}</span>
-          </span>
-        )}
-        <IonIcon icon={chevronForward} className="menu-tile__chevron" aria-hidden="true" />
-      </button>
-    </SectionCard>
-  );
-}
-
-/** The bell with the unread count. */
-export function NotificationIcon({ count, onPress }: { count: number; onPress: () => void }) {
-  const badge = badgeText(count);
-  return (
-    <IonButton
-      onClick={onPress}
-      aria-label={badge === null ? 'Notifikasi' : `Notifikasi, ${badge} belum dibaca`}
-      className="notification-icon"
-    >
-      <span className="notification-icon__bell" slot="icon-only">
-        <IonIcon icon={notificationsOutline} aria-hidden="true" />
-        {badge !== null && (
-          <span className="notification-icon__badge" aria-hidden="true" data-testid="badge">
-            {badge}
-          </span>
-        )}
-      </span>
-    </IonButton>
-  );
 }
 
 /** The update offer: open while mounted; reports whether "Download" closed it. */

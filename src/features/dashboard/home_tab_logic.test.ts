@@ -5,7 +5,6 @@ import { LocalNotificationService } from '../../core/local_notification_service'
 import { SessionStore } from '../../core/session_store';
 import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import {
-  badgeText,
   clean,
   HomeTabLogic,
   isNewerVersion,
@@ -37,15 +36,16 @@ beforeEach(() => {
 });
 
 function logic(): HomeTabLogic {
-  return new HomeTabLogic(
-    bed.api(),
-    bed.screen,
-    bed.navigator,
-    (index) => selected.push(index),
-    async (offer) => {
-      dialogs.push(offer);
-      return dialogAnswer;
-    },
+  return bed.make(
+    (deps) =>
+      new HomeTabLogic(
+        deps,
+        (index) => selected.push(index),
+        async (offer) => {
+          dialogs.push(offer);
+          return dialogAnswer;
+        },
+      ),
   );
 }
 
@@ -104,16 +104,6 @@ describe('small readers', () => {
     for (const status of ['terbit', 'ditolak', 'disetujui', 'Menunggu', ' pending', '']) {
       expect(isProcessingStatus(status)).toBe(false);
     }
-  });
-
-  it.each([
-    [0, null],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [120, '9+'],
-  ])('with %i unread the badge reads %j', (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 
   it.each([

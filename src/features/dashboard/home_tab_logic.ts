@@ -1,12 +1,9 @@
 import { isObject, objectMember, objectMemberOrNull } from '../../core/answer_members';
-import type { ApiClient } from '../../core/api_client';
 import { APP_VERSION } from '../../core/config';
 import { LocalNotificationService } from '../../core/local_notification_service';
 import { SessionStore } from '../../core/session_store';
 import { ExternalUrl } from '../../shared/external_url';
-import type { AppNavigator } from '../../shared/navigator';
-import type { ScreenContext } from '../../shared/screen_context';
-import { ScreenState } from '../../shared/screen_state';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 
 /** Index of each dashboard tab; the home tab's menu selects tabs 1 and 4. */
 export const TAB_HOME = 0;
@@ -69,12 +66,6 @@ export function isNewerVersion(latest: string): boolean {
   return false;
 }
 
-/** The bell's badge: nothing at 0, the count up to 9, then "9+". */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count < 10 ? String(count) : '9+';
-}
-
 /** A notification id: integers as they are, other numbers truncated, texts parsed. */
 function _asInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
@@ -135,19 +126,17 @@ export const SNACK_FALLBACK_TITLE = 'Notifikasi TARVEN-KVZ';
 export const SNACK_FALLBACK_BODY = 'Ada perubahan status pengajuan.';
 
 /** The home tab: summary, unread count, update check and the quick logout. */
-export class HomeTabLogic extends ScreenState<HomeTabState> {
+export class HomeTabLogic extends ScreenLogic<HomeTabState> {
   /** Outlive the tab: a notification is raised once, and the update is offered once per run. */
   private static _lastNotifiedId: number | null = null;
   private static _updateCheckDone = false;
 
   constructor(
-    readonly api: ApiClient,
-    private readonly screen: ScreenContext,
-    private readonly navigator: AppNavigator,
+    deps: ScreenDeps,
     private readonly selectTab: (index: number) => void,
     private readonly openUpdateDialog: UpdateDialogOpener,
   ) {
-    super({
+    super(deps, {
       unreadCount: 0,
       summaryLoading: true,
       hasProfile: false,
@@ -190,19 +179,17 @@ export class HomeTabLogic extends ScreenState<HomeTabState> {
       const profile = objectMemberOrNull(profileAnswer.data.profile);
       const letters = _pageItems(letterAnswer.data);
       const clanApplications = _pageItems(clanAnswer.data);
-      if (this.screen.isShown()) {
-        this.set({
-          hasProfile: profile !== null,
-          isOap: profile?.status_oap === true || profile?.status_oap === 1,
-          verifiedClan: clean(profile?.marga_terverifikasi),
-          letterInProcess: _inProcess(letters),
-          clanApplicationInProcess: _inProcess(clanApplications),
-        });
-      }
+      this.set({
+        hasProfile: profile !== null,
+        isOap: profile?.status_oap === true || profile?.status_oap === 1,
+        verifiedClan: clean(profile?.marga_terverifikasi),
+        letterInProcess: _inProcess(letters),
+        clanApplicationInProcess: _inProcess(clanApplications),
+      });
     } catch {
       // The summary only decorates the tab: it keeps what it showed before.
     }
-    if (this.screen.isShown()) this.set({ summaryLoading: false });
+    this.set({ summaryLoading: false });
   }
 
   async loadUnreadNotifications({
@@ -214,6 +201,7 @@ export class HomeTabLogic extends ScreenState<HomeTabState> {
         (item) => item.read_at === undefined || item.read_at === null,
       );
       const count = unread.length;
+      // Nothing is raised for a tab that has gone, nor marked as raised.
       if (!this.screen.isShown()) return;
       this.set({ unreadCount: count });
       const first = unread[0];
@@ -227,9 +215,7 @@ export class HomeTabLogic extends ScreenState<HomeTabState> {
           _text(first.message) ?? SNACK_FALLBACK_BODY,
         );
       }
-      if (this.screen.isShown()) {
-        this.screen.showSnackBar(`Ada ${count} notifikasi baru dari perubahan status pengajuan.`);
-      }
+      this.screen.showSnackBar(`Ada ${count} notifikasi baru dari perubahan status pengajuan.`);
     } catch {
       // The count only decorates the tab: it keeps its value.
     }

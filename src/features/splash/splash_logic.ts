@@ -1,26 +1,34 @@
 import { PushNotificationService } from '../../core/push_notification_service';
 import { SessionStore } from '../../core/session_store';
 import type { AppNavigator } from '../../shared/navigator';
+import type { ScreenContext } from '../../shared/screen_context';
+import type { ScreenDeps } from '../../shared/screen_logic';
 
 /** How long the brand stays before the splash moves on. */
 export const SPLASH_DELAY_MS = 2300;
 
-/** The splash screen's one decision: where the application goes after the brand. */
+/**
+ * The splash screen's one decision: where the application goes after the brand. It has no state
+ * to show, and each of its waits ends in a store or a navigation, so it checks for itself.
+ */
 export class SplashLogic {
-  constructor(
-    private readonly isShown: () => boolean,
-    private readonly navigator: AppNavigator,
-  ) {}
+  private readonly screen: ScreenContext;
+  private readonly navigator: AppNavigator;
+
+  constructor({ screen, navigator }: Pick<ScreenDeps, 'screen' | 'navigator'>) {
+    this.screen = screen;
+    this.navigator = navigator;
+  }
 
   async goNext(): Promise<void> {
-    if (!this.isShown()) return;
+    if (!this.screen.isShown()) return;
     try {
       await SessionStore.restoreSavedSession();
     } catch {
       // An unreadable store is treated as no saved session: the user signs in again.
     }
     await PushNotificationService.registerDeviceToken();
-    if (!this.isShown()) return;
+    if (!this.screen.isShown()) return;
     this.navigator.replaceNamed(SessionStore.hasToken ? '/dashboard' : '/login');
   }
 }

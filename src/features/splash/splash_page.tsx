@@ -1,18 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
-import { useNavigator } from '../../shared/navigation_context';
-import { useScreenContext } from '../../shared/use_screen_context';
+import { useScreenLogic } from '../../shared/use_screen_logic';
 import { SPLASH_DELAY_MS, SplashLogic } from './splash_logic';
 import './splash.css';
 
 export function SplashPage() {
-  const navigator = useNavigator();
-  const screen = useScreenContext();
-  const logic = useMemo(
-    () => new SplashLogic(() => screen.isShown(), navigator),
-    [screen, navigator],
-  );
+  const logic = useScreenLogic((deps) => new SplashLogic(deps));
 
   useEffect(() => {
     // Not cancelled on close: goNext sees the screen is gone and does nothing.

@@ -6,6 +6,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { FakeNavigator } from '../navigator';
 import { FakeScreenContext } from '../screen_context';
+import type { ScreenDeps, ScreenLogicFactory } from '../screen_logic';
 
 /** What a screen logic's test drives it against. */
 export class LogicTestBed {
@@ -18,6 +19,25 @@ export class LogicTestBed {
   /** A client of the scripted backend. */
   api(): ApiClient {
     return new ApiClient({ baseUrl: `${this.server.origin}/api` });
+  }
+
+  /**
+   * What a page's factory gets, for this test's backend, screen and navigator. A dialog of the
+   * page's own is not shown here: it answers as if dismissed; a test that needs another answer
+   * hands its logic the opener itself.
+   */
+  deps(): ScreenDeps {
+    return {
+      api: this.api(),
+      screen: this.screen,
+      navigator: this.navigator,
+      ask: (_render, closedAnswer) => Promise.resolve(closedAnswer),
+    };
+  }
+
+  /** The logic a page would make with this factory, driven by this bed. */
+  make<L>(factory: ScreenLogicFactory<L>): L {
+    return factory(this.deps());
   }
 
   /** Every request gets this answer. */
