@@ -1,5 +1,12 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useState, type ComponentType, type FunctionComponent } from 'react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 import { ErrorRetryCard } from '../shared/section_card';
 
 /** A routed screen whose code is fetched on its first use. */
@@ -8,23 +15,33 @@ export interface LazyScreenComponent<P extends object = object> extends Function
   preload(): Promise<void>;
 }
 
+/**
+ * A page that stands in for a screen, without IonPage: Ionic's stack then waits for the screen's
+ * own page and runs the transition and the enter events on it. Had the stand-in registered
+ * itself, Ionic would take the screen's page for a repeat of that transition and leave it
+ * invisible.
+ */
+function StandInPage({ children }: { children: ReactNode }) {
+  return <div className="ion-page">{children}</div>;
+}
+
 /** Stands in for a screen while its code is on the way. */
 export function ScreenLoadingPage() {
   return (
-    <IonPage>
+    <StandInPage>
       <IonContent>
         <div className="screen-loading" role="status" aria-label="Memuat halaman">
           <IonSpinner name="circular" color="primary" aria-hidden="true" />
         </div>
       </IonContent>
-    </IonPage>
+    </StandInPage>
   );
 }
 
 /** A screen whose code did not arrive, with the way to fetch it again. */
 export function ScreenLoadFailedPage({ onRetry }: { onRetry: () => void }) {
   return (
-    <IonPage>
+    <StandInPage>
       <IonContent className="ion-padding">
         <ErrorRetryCard
           title="Halaman belum bisa dimuat."
@@ -32,7 +49,7 @@ export function ScreenLoadFailedPage({ onRetry }: { onRetry: () => void }) {
           onRetry={onRetry}
         />
       </IonContent>
-    </IonPage>
+    </StandInPage>
   );
 }
 
