@@ -1,12 +1,25 @@
 // Prints what the first screen downloads (JavaScript and CSS, raw and gzip) beside the floor
-// that a blank Ionic page built the same way costs.
-import { readFileSync, rmSync } from 'node:fs';
+// that a blank Ionic page built the same way costs, and the weight of every chunk; fails when the
+// first screen outgrows its limit.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import {
+  checkFirstScreen,
+  FIRST_SCREEN_LIMIT,
+  firstScreenFiles,
+  sumSizes,
+} from './size_budget.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outRoot = path.join(root, 'dist-size');
+
+/**
+ * Start-up awaits the host's platform before the first render; a device loads the Android one.
+ * The splash and the login are imported statically, so the entry already carries them.
+ */
+const APP_STARTUP_MODULES = ['src/platform/android_platform.ts'];
 
 async function buildInto(projectRoot, outDir) {
   await build({
@@ -14,28 +27,27 @@ async function buildInto(projectRoot, outDir) {
     root: projectRoot,
     publicDir: path.join(root, 'public'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
 }
 
-/** Every script and stylesheet that index.html loads before the first screen can show. */
-function firstScreenAssets(outDir) {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const refs = new Set();
-  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
-    const tag = match[0];
-    const ref = match[1];
-    if (tag.startsWith('<link') && !/rel="(modulepreload|stylesheet)"/.test(tag)) continue;
-    if (/\.(js|css)$/.test(ref)) refs.add(ref);
-  }
-  const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
-  for (const ref of refs) {
-    const bytes = readFileSync(path.join(outDir, ref.replace(/^\//, '')));
-    const kind = ref.endsWith('.css') ? 'css' : 'js';
-    sizes[kind].raw += bytes.length;
-    sizes[kind].gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return sizes;
+function measure(outDir, files) {
+  return sumSizes(files, (file) => {
+    const bytes = readFileSync(path.join(outDir, file));
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+}
+
+function firstScreen(outDir, startupModules) {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  return measure(outDir, firstScreenFiles(manifest, startupModules));
+}
+
+function allChunks(outDir) {
+  const files = readdirSync(outDir, { recursive: true })
+    .map(String)
+    .filter((file) => /\.(js|css)$/.test(file));
+  return measure(outDir, files);
 }
 
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
@@ -44,8 +56,9 @@ const appOut = path.join(outRoot, 'app');
 const floorOut = path.join(outRoot, 'floor');
 await buildInto(root, appOut);
 await buildInto(path.join(root, 'scripts', 'size_floor'), floorOut);
-const app = firstScreenAssets(appOut);
-const floor = firstScreenAssets(floorOut);
+const app = firstScreen(appOut, APP_STARTUP_MODULES);
+const floor = firstScreen(floorOut);
+const total = allChunks(appOut);
 rmSync(outRoot, { recursive: true, force: true });
 
 const rows = [
@@ -53,15 +66,20 @@ const rows = [
   ['first screen CSS', app.css],
   ['floor JS', floor.js],
   ['floor CSS', floor.css],
+  ['all chunks JS', total.js],
+  ['all chunks CSS', total.css],
 ];
 for (const [label, s] of rows) {
   console.log(
     `${label.padEnd(18)} raw ${kB(s.raw).padStart(10)}   gzip ${kB(s.gzip).padStart(10)}`,
   );
 }
-const appTotal = app.js.gzip + app.css.gzip;
-const floorTotal = floor.js.gzip + floor.css.gzip;
+const { ratio, ok } = checkFirstScreen(app, floor);
 console.log(
-  `ratio (gzip, JS+CSS) first screen / floor: ${(appTotal / floorTotal).toFixed(2)}` +
+  `ratio (gzip, JS+CSS) first screen / floor: ${ratio.toFixed(2)}` +
     ` (JS ${(app.js.gzip / floor.js.gzip).toFixed(2)}, raw JS+CSS ${((app.js.raw + app.css.raw) / (floor.js.raw + floor.css.raw)).toFixed(2)})`,
 );
+if (!ok) {
+  console.error(`The first screen weighs more than ${FIRST_SCREEN_LIMIT} times the floor.`);
+  process.exitCode = 1;
+}

@@ -1,25 +1,44 @@
-import type { ComponentType } from 'react';
-import { DashboardPage } from '../features/dashboard/dashboard_page';
-import { SplashPage } from '../features/splash/splash_page';
-import { AccountSecurityPage } from '../features/account/account_security_page';
-import { EmailVerificationPage } from '../features/auth/email_verification_page';
-import { ForgotPasswordPage } from '../features/auth/forgot_password_page';
-import { RegisterPage } from '../features/auth/register_page';
-import type { ScreenRoute } from '../shared/navigator';
+import { useEffect, type ComponentType } from 'react';
 import { LoginPage } from '../features/auth/login_page';
+import { SplashPage } from '../features/splash/splash_page';
+import type { ScreenRoute } from '../shared/navigator';
+import { lazyScreen } from './lazy_screen';
+
+// The splash and the login are the first screens; every other screen is fetched on first use.
+const RegisterScreen = lazyScreen(() =>
+  import('../features/auth/register_page').then((m) => m.RegisterPage),
+);
+const EmailVerificationScreen = lazyScreen(() =>
+  import('../features/auth/email_verification_page').then((m) => m.EmailVerificationPage),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../features/auth/forgot_password_page').then((m) => m.ForgotPasswordPage),
+);
+const AccountSecurityScreen = lazyScreen(() =>
+  import('../features/account/account_security_page').then((m) => m.AccountSecurityPage),
+);
+const DashboardScreen = lazyScreen(() =>
+  import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
+);
+
+/** The splash fetches the dashboard's code while it waits, so the usual start never waits for it. */
+function SplashRoute() {
+  useEffect(() => void DashboardScreen.preload(), []);
+  return <SplashPage />;
+}
 
 /**
  * The named routes. A name whose screen is not built yet maps to null and shows the fallback
  * page, like a name outside the table.
  */
 export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> = [
-  ['/', SplashPage],
+  ['/', SplashRoute],
   ['/login', LoginPage],
-  ['/register', RegisterPage],
-  ['/email-verification', EmailVerificationPage],
-  ['/forgot-password', ForgotPasswordPage],
-  ['/account-security', AccountSecurityPage],
-  ['/dashboard', DashboardPage],
+  ['/register', RegisterScreen],
+  ['/email-verification', EmailVerificationScreen],
+  ['/forgot-password', ForgotPasswordScreen],
+  ['/account-security', AccountSecurityScreen],
+  ['/dashboard', DashboardScreen],
   ['/pengajuan-marga', null],
   ['/surat-oap', null],
   ['/riwayat', null],
