@@ -10,5 +10,5 @@ export {
   verifySuratDocuments,
   VerifyBody,
 } from './staff_actions';
-export { SURAT_FINAL, SURAT_MOVES, SURAT_STATUSES } from './statuses';
+export { SURAT_FINAL } from './statuses';
 export { verdictFor } from './verification';
