@@ -1,4 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import * as auth from './auth';
 import type { DevConfig } from './config';
 import type { Db } from './db';
@@ -93,8 +101,20 @@ export function createContext(
   };
 }
 
-/** A route module: registers its routes (full paths, "/api/..." for the API) on the server. */
-export type RouteModule = (app: import('fastify').FastifyInstance, ctx: Ctx) => void;
+/** The server as route modules see it: route inputs are typed by their TypeBox schemas. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/**
+ * A route module: registers its routes on the server (full paths, "/api/..." for the API), or,
+ * for a staff module, on the guarded staff plugin (paths below "/api/staff").
+ */
+export type RouteModule = (app: App, ctx: Ctx) => void;
 
 /** A seed: runs once, in file-name order, when the data folder is created. */
 export type SeedFn = (ctx: Ctx) => void | Promise<void>;

@@ -1,11 +1,17 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRouteHookHandler,
+} from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { routeModules } from '../routes/index';
+import { registerRoutes } from '../routes/index';
 import { loadConfig, type ConfigOverrides, type DevConfig } from './config';
 import { createContext, type Ctx, type SeedFn } from './context';
 import { openDb, wipeData } from './db';
@@ -13,6 +19,7 @@ import { fail, HttpError } from './errors';
 import { html, sendPage } from './html';
 import { MAX_UPLOAD_BYTES } from './files';
 import { allowedHosts } from './hosts';
+import { inputCompiler } from './inputs';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +40,8 @@ export interface BuildOptions extends ConfigOverrides {
   quiet?: boolean;
   /** Environment to read settings from; default process.env. */
   env?: NodeJS.ProcessEnv;
+  /** Sees every route as it is added (tests derive route lists from it). */
+  onRoute?: onRouteHookHandler;
 }
 
 export const BODY_LIMIT = 100 * 1024;
@@ -77,7 +86,7 @@ function isApiLike(path: string): boolean {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { reset, now, quiet, env, ...overrides } = options;
+  const { reset, now, quiet, env, onRoute, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
   const opened = openDb(config.dataDir, { reset });
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
@@ -85,6 +94,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     origin: () => `http://127.0.0.1:${boundPort(app, config)}`,
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
+  app.setValidatorCompiler(inputCompiler);
   app.decorate('devCtx', ctx);
   app.decorate('devSeeded', opened.created);
   app.decorate('devSchemaChanged', opened.schemaChanged);
@@ -166,7 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send({ message: 'Server sedang mengalami kendala.' });
   });
 
-  for (const register of routeModules) register(app, ctx);
+  await registerRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx);
 
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   if (hasApp) {

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import type { Ctx } from './context';
 import { buildServer, type BuildOptions } from './server';
+import { STAFF_PREFIX } from './staff_guard';
 
 export const TEST_PORT = 8000;
 export const TEST_HOST = `127.0.0.1:${TEST_PORT}`;
@@ -69,6 +70,60 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+export interface SeenRoute {
+  method: string;
+  url: string;
+}
+
+/** Collects every route the server adds; pass `onRoute` to `createTestServer`. */
+export function routeRecorder(): { routes: SeenRoute[]; onRoute(route: RouteOptions): void } {
+  const routes: SeenRoute[] = [];
+  return {
+    routes,
+    onRoute(route) {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      for (const method of methods) routes.push({ method, url: route.url });
+    },
+  };
+}
+
+/**
+ * Every route below /api/staff that does not answer 401 `{message}` without a token and 403
+ * `{message}` to a citizen, as "METHOD url: status status". Path parameters are filled with 1.
+ */
+export async function staffGuardFailures(
+  server: TestServer,
+  routes: SeenRoute[],
+  citizenToken: string,
+): Promise<string[]> {
+  // A body every staff route would accept, so only the guard can refuse it.
+  const body = {
+    documents: [{ id: 1, status: 'valid', catatan: null }],
+    catatan: 'x',
+    message: 'x',
+  };
+  const failures: string[] = [];
+  for (const { method, url } of routes) {
+    if (url !== STAFF_PREFIX && !url.startsWith(`${STAFF_PREFIX}/`)) continue;
+    const path = url.replace(/:[^/]+/g, '1');
+    const send = method === 'GET' || method === 'HEAD' ? undefined : body;
+    const verb = method as InjectOptions['method'];
+    const anonymous = await server.call(verb, path, { body: send });
+    const citizen = await server.call(verb, path, { token: citizenToken, body: send });
+    const onlyMessage = (response: LightMyRequestResponse) =>
+      method === 'HEAD' || Object.keys(response.json() as object).join() === 'message';
+    if (
+      anonymous.statusCode !== 401 ||
+      citizen.statusCode !== 403 ||
+      !onlyMessage(anonymous) ||
+      !onlyMessage(citizen)
+    ) {
+      failures.push(`${method} ${url}: ${anonymous.statusCode} ${citizen.statusCode}`);
+    }
+  }
+  return failures;
 }
 
 export interface MultipartPart {

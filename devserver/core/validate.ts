@@ -128,8 +128,8 @@ export function idParam(value: unknown): number | null {
 }
 
 /** The `:id` of a route's path; a malformed one is answered like a record that does not exist. */
-export function pathId(params: unknown, missing: string): number {
-  const id = idParam((params as { id?: string }).id);
+export function pathId(value: string, missing: string): number {
+  const id = idParam(value);
   if (id === null) throw notFound(missing);
   return id;
 }

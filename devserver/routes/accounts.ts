@@ -12,6 +12,7 @@ import { fieldError, validationFailed } from '../core/errors';
 import { checkSignedText, signText } from '../core/files';
 import { html, sendPage } from '../core/html';
 import { requireSameOrigin } from '../core/hosts';
+import { field, Type } from '../core/inputs';
 import { Validator } from '../core/validate';
 
 type UserWithHash = UserRow & { password_hash: string };
@@ -34,6 +35,53 @@ function userById(ctx: Ctx, id: number): UserWithHash | undefined {
     )
     .get(id) as UserWithHash | undefined;
 }
+
+const RegisterBody = Type.Object({
+  name: field.text('Nama'),
+  email: field.text('Email'),
+  password: field.password('Password'),
+  password_confirmation: Type.Optional(Type.Unknown()),
+  device_name: field.text('Nama perangkat'),
+});
+
+const LoginBody = Type.Object({
+  email: field.text('Email'),
+  password: field.password('Password'),
+  device_name: field.text('Nama perangkat'),
+});
+
+const EmailBody = Type.Object({ email: field.text('Email') });
+
+const ChangePasswordBody = Type.Object({
+  current_password: field.password('Password lama'),
+  password: field.password('Password baru'),
+  password_confirmation: Type.Optional(Type.Unknown()),
+});
+
+const DeviceTokenBody = Type.Object({
+  token: field.text('Token perangkat'),
+  device_name: field.text('Nama perangkat'),
+  platform: field.text('Platform'),
+});
+
+const VerifyEmailQuery = Type.Object({
+  user: field.query('Tautan verifikasi'),
+  expires: field.query('Tautan verifikasi'),
+  signature: field.query('Tautan verifikasi'),
+});
+
+const ResetLink = Type.Object({
+  token: field.query('Tautan reset password'),
+  email: field.query('Tautan reset password'),
+});
+
+// A form: every member is a text, so these never refuse it; Validator words the rest.
+const ResetForm = Type.Object({
+  token: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  password: field.password('Password'),
+  password_confirmation: Type.Optional(Type.Unknown()),
+});
 
 function deviceName(v: Validator): string {
   return v.text('device_name', 'Nama perangkat', { required: false }) ?? 'TARVEN-KVZ';
@@ -73,7 +121,7 @@ function passwordPair(v: Validator, label = 'Password'): string | null {
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
-  app.post('/api/register', async (request, reply) => {
+  app.post('/api/register', { schema: { body: RegisterBody } }, async (request, reply) => {
     const v = new Validator(request.body);
     const name = v.text('name', 'Nama');
     const email = v.text('email', 'Email', { email: true })?.toLowerCase() ?? null;
@@ -109,7 +157,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       );
   });
 
-  app.post('/api/login', async (request) => {
+  app.post('/api/login', { schema: { body: LoginBody } }, async (request) => {
     const v = new Validator(request.body);
     const email = v.text('email', 'Email', { email: true });
     const password = v.password('password', 'Password');
@@ -142,7 +190,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Link verifikasi sudah dikirim ulang.' };
   });
 
-  app.post('/api/forgot-password', async (request) => {
+  app.post('/api/forgot-password', { schema: { body: EmailBody } }, async (request) => {
     const v = new Validator(request.body);
     const email = v.text('email', 'Email', { email: true });
     v.check();
@@ -165,7 +213,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Link reset password sudah dikirim ke email Anda.' };
   });
 
-  app.post('/api/change-password', async (request) => {
+  app.post('/api/change-password', { schema: { body: ChangePasswordBody } }, async (request) => {
     const user = ctx.requireUser(request);
     const v = new Validator(request.body);
     const current = v.password('current_password', 'Password lama');
@@ -200,7 +248,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Semua perangkat sudah dikeluarkan.' };
   });
 
-  app.post('/api/device-token', async (request) => {
+  app.post('/api/device-token', { schema: { body: DeviceTokenBody } }, async (request) => {
     const user = ctx.requireUser(request);
     const v = new Validator(request.body);
     const token = v.text('token', 'Token perangkat', { max: 512 });
@@ -220,44 +268,48 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Token perangkat tersimpan.' };
   });
 
-  app.get('/dev/verify-email', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const id = Number(query.user);
-    const expires = Number(query.expires);
-    const user = Number.isSafeInteger(id) ? userById(ctx, id) : undefined;
-    const valid =
-      user !== undefined &&
-      Number.isInteger(expires) &&
-      expires >= ctx.now().getTime() / 1000 &&
-      checkSignedText(
-        ctx.config.linkSecret,
-        `verify:${user.id}:${user.email}:${expires}`,
-        query.signature,
-      );
-    if (!valid) {
+  app.get(
+    '/dev/verify-email',
+    { schema: { querystring: VerifyEmailQuery } },
+    async (request, reply) => {
+      const query = request.query;
+      const id = Number(query.user);
+      const expires = Number(query.expires);
+      const user = Number.isSafeInteger(id) ? userById(ctx, id) : undefined;
+      const valid =
+        user !== undefined &&
+        Number.isInteger(expires) &&
+        expires >= ctx.now().getTime() / 1000 &&
+        checkSignedText(
+          ctx.config.linkSecret,
+          `verify:${user.id}:${user.email}:${expires}`,
+          query.signature,
+        );
+      if (!valid) {
+        return sendPage(reply, {
+          title: 'Verifikasi email',
+          status: 400,
+          body: html`<h1>Tautan tidak valid</h1>
+            <p>
+              Tautan verifikasi tidak valid atau sudah kedaluwarsa. Minta tautan baru dari aplikasi.
+            </p>`,
+        });
+      }
+      if (user.email_verified_at === null) {
+        ctx.db
+          .prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?')
+          .run(ctx.nowIso(), ctx.nowIso(), user.id);
+      }
       return sendPage(reply, {
         title: 'Verifikasi email',
-        status: 400,
-        body: html`<h1>Tautan tidak valid</h1>
+        body: html`<h1>Email terverifikasi</h1>
           <p>
-            Tautan verifikasi tidak valid atau sudah kedaluwarsa. Minta tautan baru dari aplikasi.
+            Email ${user.email} sudah terverifikasi. Kembali ke aplikasi lalu tekan "Saya Sudah
+            Verifikasi".
           </p>`,
       });
-    }
-    if (user.email_verified_at === null) {
-      ctx.db
-        .prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?')
-        .run(ctx.nowIso(), ctx.nowIso(), user.id);
-    }
-    return sendPage(reply, {
-      title: 'Verifikasi email',
-      body: html`<h1>Email terverifikasi</h1>
-        <p>
-          Email ${user.email} sudah terverifikasi. Kembali ke aplikasi lalu tekan "Saya Sudah
-          Verifikasi".
-        </p>`,
-    });
-  });
+    },
+  );
 
   const resetForm = (token: string, email: string, error?: string) =>
     html` <h1>Buat password baru</h1>
@@ -282,7 +334,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         <button type="submit">Simpan Password</button>
       </form>`;
 
-  function findReset(token: unknown, email: unknown) {
+  function findReset(token: string | undefined, email: string | undefined) {
     if (typeof token !== 'string' || typeof email !== 'string') return null;
     const row = ctx.db
       .prepare(
@@ -298,8 +350,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       Tautan reset password tidak valid atau sudah kedaluwarsa. Minta tautan baru dari aplikasi.
     </p>`;
 
-  app.get('/dev/reset-password', async (request, reply) => {
-    const { token, email } = request.query as Record<string, unknown>;
+  app.get('/dev/reset-password', { schema: { querystring: ResetLink } }, async (request, reply) => {
+    const { token, email } = request.query;
     if (!findReset(token, email)) {
       return sendPage(reply, { title: 'Reset password', status: 400, body: invalidReset });
     }
@@ -309,9 +361,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/dev/reset-password', async (request, reply) => {
+  app.post('/dev/reset-password', { schema: { body: ResetForm } }, async (request, reply) => {
     requireSameOrigin(ctx, request);
-    const form = (request.body ?? {}) as Record<string, unknown>;
+    const form = request.body;
     const reset = findReset(form.token, form.email);
     if (!reset)
       return sendPage(reply, { title: 'Reset password', status: 400, body: invalidReset });

@@ -1,22 +1,30 @@
 import type { RouteModule } from '../core/context';
 import { validationFailed } from '../core/errors';
-import { pageFrom, paginate } from '../core/paging';
+import { field, Type } from '../core/inputs';
+import { pageFrom, paginate, perPageFrom } from '../core/paging';
 import {
   ACTIVITY_MODELS,
   activityEntry,
   activitySince,
   type ActivityModel,
 } from '../workflow/activity';
-import { likeAnywhere, perPageFrom, queryText } from '../workflow/documents';
+import { likeAnywhere, queryText } from '../workflow/staff_lists';
+
+const ActivityQuery = Type.Object({
+  page: field.query('Halaman'),
+  per_page: field.query('Jumlah per halaman'),
+  model: field.query('Jenis aksi'),
+  date: field.query('Filter tanggal'),
+  search: field.query('Pencarian'),
+});
 
 /** Officers' actions, newest first; the workspace filters further on the device. */
-export const activityRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/staff/activity-logs', async (request) => {
-    ctx.requireStaff(request);
+export const activityRoutes: RouteModule = (staff, ctx) => {
+  staff.get('/activity-logs', { schema: { querystring: ActivityQuery } }, async (request) => {
     const query = request.query;
     const where: string[] = [];
     const params: unknown[] = [];
-    const model = queryText(query, 'model');
+    const model = queryText(query.model);
     if (model && model !== 'all') {
       if (!ACTIVITY_MODELS.includes(model as ActivityModel)) {
         throw validationFailed({ model: ['Jenis aksi tidak dikenal.'] });
@@ -24,14 +32,14 @@ export const activityRoutes: RouteModule = (app, ctx) => {
       where.push('l.model = ?');
       params.push(model);
     }
-    const date = queryText(query, 'date');
+    const date = queryText(query.date);
     if (date && date !== 'all') {
       if (date !== 'today' && date !== 'week')
         throw validationFailed({ date: ['Filter tanggal tidak dikenal.'] });
       where.push('l.created_at > ?');
       params.push(activitySince(date, ctx.now()));
     }
-    const search = queryText(query, 'search');
+    const search = queryText(query.search);
     if (search) {
       const like = likeAnywhere(search);
       where.push(

@@ -1,8 +1,10 @@
 import type { RouteModule } from '../core/context';
 import { fail } from '../core/errors';
 import { html, sendPage } from '../core/html';
+import { field, Type } from '../core/inputs';
 
 const DEVICE_TOKEN = /^[A-Za-z0-9:_.-]{8,512}$/;
+const StreamQuery = Type.Object({ token: field.query('Token perangkat') });
 
 export const devRoutes: RouteModule = (app, ctx) => {
   app.get('/dev', async (_request, reply) =>
@@ -87,8 +89,8 @@ export const devRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get('/dev/push/stream', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+  app.get('/dev/push/stream', { schema: { querystring: StreamQuery } }, async (request, reply) => {
+    const token = request.query.token;
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token)) {
       throw fail(422, 'Token perangkat tidak valid.', { token: ['Token perangkat tidak valid.'] });
     }

@@ -3,6 +3,7 @@ import { hashPasswordSync, issueToken, type UserRow } from '../core/auth';
 import type { Ctx, RouteModule } from '../core/context';
 import { html, jsonForScript, sendPage } from '../core/html';
 import { ownOrigins, requireSameOrigin } from '../core/hosts';
+import { field, Type } from '../core/inputs';
 
 interface Identity {
   id: number;
@@ -59,9 +60,19 @@ function userFor(ctx: Ctx, identity: Identity): UserRow {
   return user;
 }
 
+const StartQuery = Type.Object({ state: field.query('State') });
+
+// A form: every member is a text.
+const ChoiceForm = Type.Object({
+  state: Type.Optional(Type.String()),
+  cancel: Type.Optional(Type.String()),
+  identity: Type.Optional(Type.String()),
+  opener_origin: Type.Optional(Type.String()),
+});
+
 export const googleRoutes: RouteModule = (app, ctx) => {
-  app.get('/auth/google', async (request, reply) => {
-    const state = stateOf((request.query as Record<string, unknown>).state);
+  app.get('/auth/google', { schema: { querystring: StartQuery } }, async (request, reply) => {
+    const state = stateOf(request.query.state);
     const identities = ctx.db
       .prepare('SELECT id, email, name, user_id FROM google_identities ORDER BY id')
       .all() as Identity[];
@@ -92,9 +103,9 @@ for(const f of document.querySelectorAll('input[name=opener_origin]')){f.value=o
     });
   });
 
-  app.post('/auth/google', async (request, reply) => {
+  app.post('/auth/google', { schema: { body: ChoiceForm } }, async (request, reply) => {
     requireSameOrigin(ctx, request);
-    const form = (request.body ?? {}) as Record<string, unknown>;
+    const form = request.body;
     const state = stateOf(form.state);
     let link: string;
     if (form.cancel === '1') {

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../core/context';
-import { pageFrom } from '../core/paging';
+import { IdParams } from '../core/inputs';
+import { PageQuery, pageFrom } from '../core/paging';
 import { readImages } from '../core/upload';
 import { pathId } from '../core/validate';
 import {
@@ -11,11 +12,11 @@ import {
   margaForReader,
 } from '../workflow/marga';
 
-const idOf = (params: unknown) => pathId(params, 'Pengajuan marga tidak ditemukan.');
+const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tidak ditemukan.');
 
-/** The citizen's clan-name applications. */
+/** The citizen's clan-name applications; the upload is multipart and read by `readImages`. */
 export const margaRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/pengajuan-marga', async (request) => {
+  app.get('/api/pengajuan-marga', { schema: { querystring: PageQuery } }, async (request) => {
     const user = ctx.requireUser(request);
     return listMarga(ctx, user, pageFrom(request.query));
   });
@@ -26,12 +27,12 @@ export const margaRoutes: RouteModule = (app, ctx) => {
     return reply.code(201).send(createMarga(ctx, user, upload));
   });
 
-  app.get('/api/pengajuan-marga/:id', async (request) => {
+  app.get('/api/pengajuan-marga/:id', { schema: { params: IdParams } }, async (request) => {
     const user = ctx.requireUser(request);
     return margaDetail(ctx, user, margaForReader(ctx, user, idOf(request.params)));
   });
 
-  app.post('/api/pengajuan-marga/:id/cancel', async (request) => {
+  app.post('/api/pengajuan-marga/:id/cancel', { schema: { params: IdParams } }, async (request) => {
     const user = ctx.requireUser(request);
     return cancelMarga(ctx, user, idOf(request.params));
   });

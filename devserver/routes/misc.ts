@@ -1,11 +1,22 @@
 import type { RouteModule } from '../core/context';
 import { html, sendPage } from '../core/html';
+import { field, Type } from '../core/inputs';
 import { Validator } from '../core/validate';
 
 /** The version the app carries; nothing newer is offered unless a setting names one. */
 export const CURRENT_APP_VERSION = '0.1.3+4';
 
 export const FEEDBACK_TYPES = ['pesan_kesan', 'kritik', 'saran', 'keluhan'] as const;
+
+const FeedbackBody = Type.Object({
+  name: field.text('Nama'),
+  email: field.text('Email'),
+  phone: field.text('Nomor HP'),
+  service_context: field.text('Konteks layanan'),
+  type: field.text('Jenis masukan'),
+  rating: field.int('Rating'),
+  message: field.text('Masukan'),
+});
 
 export const miscRoutes: RouteModule = (app, ctx) => {
   app.get('/api/mobile-app', async () => {
@@ -34,7 +45,7 @@ export const miscRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post('/api/feedback', async (request, reply) => {
+  app.post('/api/feedback', { schema: { body: FeedbackBody } }, async (request, reply) => {
     const user = ctx.optionalUser(request);
     const v = new Validator(request.body);
     const name = v.text('name', 'Nama');

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../core/context';
 import { notFound } from '../core/errors';
-import { pageFrom, paginate } from '../core/paging';
+import { IdParams } from '../core/inputs';
+import { PageQuery, pageFrom, paginate } from '../core/paging';
 import { idParam } from '../core/validate';
 
 interface NotificationRow {
@@ -27,15 +28,15 @@ function toJson(row: NotificationRow) {
 }
 
 export const notificationRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/notifications', async (request) => {
+  app.get('/api/notifications', { schema: { querystring: PageQuery } }, async (request) => {
     const user = ctx.requireUser(request);
-    return paginate<NotificationRow, ReturnType<typeof toJson>>(ctx.db, {
+    return paginate(ctx.db, {
       sql: `SELECT id, title, message, type, data, read_at, created_at FROM notifications
             WHERE user_id = ? ORDER BY id DESC`,
       params: [user.id],
       page: pageFrom(request.query),
       perPage: NOTIFICATIONS_PER_PAGE,
-      map: toJson,
+      map: (row: NotificationRow) => toJson(row),
     });
   });
 
@@ -47,9 +48,9 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
     return { message: 'Semua notifikasi sudah dibaca.', updated: result.changes };
   });
 
-  app.post('/api/notifications/:id/read', async (request) => {
+  app.post('/api/notifications/:id/read', { schema: { params: IdParams } }, async (request) => {
     const user = ctx.requireUser(request);
-    const id = idParam((request.params as { id: string }).id);
+    const id = idParam(request.params.id);
     // Another user's notification answers exactly like one that does not exist.
     const row =
       id === null

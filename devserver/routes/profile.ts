@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule } from '../core/context';
 import { fieldError, validationFailed } from '../core/errors';
+import { field, Type } from '../core/inputs';
 import type { OapResult } from '../core/oap';
 import { saveProfile, type ProfileFields } from '../core/profiles';
 import { Validator } from '../core/validate';
@@ -41,6 +42,24 @@ export function profileOf(ctx: Ctx, userId: number): Record<string, unknown> | n
     kelurahan: { id: row.kelurahan_id, nama: kelurahan_nama },
   };
 }
+
+const ProfileBody = Type.Object({
+  nik: field.text('NIK'),
+  no_kk: field.text('Nomor KK'),
+  nama_lengkap: field.text('Nama lengkap'),
+  tempat_lahir: field.text('Tempat lahir'),
+  tanggal_lahir: field.text('Tanggal lahir'),
+  jenis_kelamin: field.text('Jenis kelamin'),
+  alamat: field.text('Alamat'),
+  provinsi_id: field.int('Provinsi'),
+  kabupaten_id: field.int('Kabupaten'),
+  kecamatan_id: field.int('Kecamatan'),
+  kelurahan_id: field.int('Kelurahan/Kampung'),
+  nama_ayah: field.text('Nama ayah'),
+  nama_ibu: field.text('Nama ibu'),
+  email: field.text('Email'),
+  no_hp: field.text('Nomor HP'),
+});
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -116,7 +135,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     return { profile: profileOf(ctx, user.id) };
   });
 
-  app.post('/api/profile', async (request) => {
+  app.post('/api/profile', { schema: { body: ProfileBody } }, async (request) => {
     const user = ctx.requireUser(request);
     const v = new Validator(request.body);
     const digits16 = (key: string, label: string, required: boolean) =>
@@ -211,7 +230,8 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   app.get('/api/wilayah/provinsi', async () => provinsi(null));
   for (const [path, key, label, sql] of levels) {
     const list = regionList(sql);
-    app.get(`/api/wilayah/${path}`, async (request) => {
+    const query = Type.Object({ [key]: field.int(label) });
+    app.get(`/api/wilayah/${path}`, { schema: { querystring: query } }, async (request) => {
       const v = new Validator(request.query);
       const parent = v.int(key, label, { min: 1 });
       if (parent === null) throw validationFailed(v.errors);

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../core/testing';
+import {
+  createTestServer,
+  routeRecorder,
+  staffGuardFailures,
+  type SeenRoute,
+  type TestServer,
+} from '../core/testing';
 import { setWorkflowSettings } from '../workflow/settings';
 import {
   letterBody,
@@ -13,13 +19,16 @@ import {
 
 let clock = Date.parse('2026-12-19T10:00:00Z');
 let server: TestServer;
+let staffRoutes: SeenRoute[];
 let warga: string;
 let warga2: string;
 let petugas: string;
 let petugas2: string;
 
 beforeAll(async () => {
-  server = await createTestServer({ now: () => new Date(clock) });
+  const recorder = routeRecorder();
+  server = await createTestServer({ now: () => new Date(clock), onRoute: recorder.onRoute });
+  staffRoutes = recorder.routes;
   setWorkflowSettings(server.ctx, { lockLeaseMs: 10 * 60_000, processDelayMs: 10 });
   [warga, warga2, petugas, petugas2] = await server.loginAll(
     'warga@kolvera.test',
@@ -52,44 +61,25 @@ async function newMarga(marga: string): Promise<number> {
   return json(response).pengajuan.id;
 }
 
-const STAFF_ROUTES: [string, string][] = [
-  ['GET', '/api/staff/surat-oap'],
-  ['POST', '/api/staff/surat-oap/1/claim'],
-  ['POST', '/api/staff/surat-oap/1/release'],
-  ['POST', '/api/staff/surat-oap/1/verify'],
-  ['POST', '/api/staff/surat-oap/1/draft'],
-  ['POST', '/api/staff/surat-oap/1/publish'],
-  ['GET', '/api/staff/pengajuan-marga'],
-  ['POST', '/api/staff/pengajuan-marga/1/claim'],
-  ['POST', '/api/staff/pengajuan-marga/1/release'],
-  ['POST', '/api/staff/pengajuan-marga/1/approve'],
-  ['POST', '/api/staff/pengajuan-marga/1/reject'],
-  ['GET', '/api/staff/live-chats'],
-  ['GET', '/api/staff/live-chats/1'],
-  ['POST', '/api/staff/live-chats/1/claim'],
-  ['POST', '/api/staff/live-chats/1/release'],
-  ['POST', '/api/staff/live-chats/1/reply'],
-  ['POST', '/api/staff/live-chats/1/close'],
-  ['GET', '/api/staff/activity-logs'],
-];
-
 describe('authorization', () => {
-  it.each(STAFF_ROUTES)('%s %s: 401 without a token, 403 for a citizen', async (method, url) => {
-    const body = {
-      documents: [{ id: 1, status: 'valid', catatan: null }],
-      catatan: 'x',
-      message: 'x',
-    };
-    expect(
-      (await server.call(method as 'GET', url, { body: method === 'POST' ? body : undefined }))
-        .statusCode,
-    ).toBe(401);
-    const response = await server.call(method as 'GET', url, {
-      token: warga,
-      body: method === 'POST' ? body : undefined,
-    });
-    expect(response.statusCode).toBe(403);
-    expect(Object.keys(json(response))).toEqual(['message']);
+  it('answers every staff route the server has with 401 without a token, 403 for a citizen', async () => {
+    expect(staffRoutes.length).toBeGreaterThan(0);
+    expect(await staffGuardFailures(server, staffRoutes, warga)).toEqual([]);
+  });
+
+  it('catches a staff route added outside the guarded plugin', async () => {
+    const recorder = routeRecorder();
+    const other = await createTestServer({ onRoute: recorder.onRoute });
+    try {
+      other.app.get('/api/staff/unguarded', async () => ({ data: [] }));
+      const citizen = await other.login('warga@kolvera.test');
+      expect(await staffGuardFailures(other, recorder.routes, citizen)).toEqual([
+        'GET /api/staff/unguarded: 200 200',
+        'HEAD /api/staff/unguarded: 200 200',
+      ]);
+    } finally {
+      await other.close();
+    }
   });
 
   it("shows another citizen's objects to nobody but their owner", async () => {

@@ -1,49 +1,59 @@
 import type { RouteModule } from '../core/context';
-import { pageFrom } from '../core/paging';
+import { field, IdParams, Type } from '../core/inputs';
+import { pageFrom, perPageFrom } from '../core/paging';
+import { officerOf } from '../core/staff_guard';
 import { pathId } from '../core/validate';
-import { perPageFrom } from '../workflow/documents';
 import {
   claimChat,
   closeStaffChat,
   listStaffChats,
   releaseChat,
   replyChat,
+  ReplyBody,
   showStaffChat,
 } from '../workflow/live_chat';
 
-const idOf = (params: unknown) => pathId(params, 'Live chat tidak ditemukan.');
+const idOf = (params: { id: string }) => pathId(params.id, 'Live chat tidak ditemukan.');
+const byId = { schema: { params: IdParams } };
+
+const ChatListQuery = Type.Object({
+  page: field.query('Halaman'),
+  per_page: field.query('Jumlah per halaman'),
+  status: field.query('Filter live chat'),
+});
 
 /** Officers' side of the support chats. */
-export const staffLiveChatRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/staff/live-chats', async (request) => {
-    const officer = ctx.requireStaff(request);
-    const status = (request.query as Record<string, unknown> | null)?.status;
+export const staffLiveChatRoutes: RouteModule = (staff, ctx) => {
+  staff.get('/live-chats', { schema: { querystring: ChatListQuery } }, async (request) => {
+    const status = request.query.status;
     // The app sends no filter for "open"; an empty one means the same.
     const filter = typeof status === 'string' && status.trim() !== '' ? status.trim() : null;
-    return listStaffChats(ctx, officer, {
+    return listStaffChats(ctx, officerOf(request), {
       filter,
       page: pageFrom(request.query),
       perPage: perPageFrom(request.query),
     });
   });
 
-  app.get('/api/staff/live-chats/:id', async (request) =>
-    showStaffChat(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.get('/live-chats/:id', byId, async (request) =>
+    showStaffChat(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/live-chats/:id/claim', async (request) =>
-    claimChat(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/live-chats/:id/claim', byId, async (request) =>
+    claimChat(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/live-chats/:id/release', async (request) =>
-    releaseChat(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/live-chats/:id/release', byId, async (request) =>
+    releaseChat(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/live-chats/:id/reply', async (request) =>
-    replyChat(ctx, ctx.requireStaff(request), idOf(request.params), request.body),
+  staff.post(
+    '/live-chats/:id/reply',
+    { schema: { params: IdParams, body: ReplyBody } },
+    async (request) => replyChat(ctx, officerOf(request), idOf(request.params), request.body),
   );
 
-  app.post('/api/staff/live-chats/:id/close', async (request) =>
-    closeStaffChat(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/live-chats/:id/close', byId, async (request) =>
+    closeStaffChat(ctx, officerOf(request), idOf(request.params)),
   );
 };

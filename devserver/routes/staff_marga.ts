@@ -1,29 +1,39 @@
 import type { RouteModule } from '../core/context';
+import { IdParams } from '../core/inputs';
+import { officerOf } from '../core/staff_guard';
 import { pathId } from '../core/validate';
-import { staffListOptions } from '../workflow/documents';
-import { claimMarga, decideMarga, listStaffMarga, releaseMarga } from '../workflow/marga';
+import {
+  claimMarga,
+  decideMarga,
+  DecisionBody,
+  listStaffMarga,
+  releaseMarga,
+} from '../workflow/marga';
+import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
 
-const idOf = (params: unknown) => pathId(params, 'Pengajuan marga tidak ditemukan.');
+const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tidak ditemukan.');
+const byId = { schema: { params: IdParams } };
+const decision = { schema: { params: IdParams, body: DecisionBody } };
 
-/** Officers' side of clan-name applications; every route is for "admin" and "petugas" only. */
-export const staffMargaRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/staff/pengajuan-marga', async (request) =>
-    listStaffMarga(ctx, ctx.requireStaff(request), staffListOptions(request.query)),
+/** Officers' side of clan-name applications. */
+export const staffMargaRoutes: RouteModule = (staff, ctx) => {
+  staff.get('/pengajuan-marga', { schema: { querystring: StaffListQuery } }, async (request) =>
+    listStaffMarga(ctx, officerOf(request), staffListOptions(request.query)),
   );
 
-  app.post('/api/staff/pengajuan-marga/:id/claim', async (request) =>
-    claimMarga(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/pengajuan-marga/:id/claim', byId, async (request) =>
+    claimMarga(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/pengajuan-marga/:id/release', async (request) =>
-    releaseMarga(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/pengajuan-marga/:id/release', byId, async (request) =>
+    releaseMarga(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/pengajuan-marga/:id/approve', async (request) =>
-    decideMarga(ctx, ctx.requireStaff(request), idOf(request.params), 'disetujui', request.body),
+  staff.post('/pengajuan-marga/:id/approve', decision, async (request) =>
+    decideMarga(ctx, officerOf(request), idOf(request.params), 'disetujui', request.body),
   );
 
-  app.post('/api/staff/pengajuan-marga/:id/reject', async (request) =>
-    decideMarga(ctx, ctx.requireStaff(request), idOf(request.params), 'ditolak', request.body),
+  staff.post('/pengajuan-marga/:id/reject', decision, async (request) =>
+    decideMarga(ctx, officerOf(request), idOf(request.params), 'ditolak', request.body),
   );
 };

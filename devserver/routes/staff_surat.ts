@@ -1,6 +1,8 @@
 import type { RouteModule } from '../core/context';
+import { IdParams } from '../core/inputs';
+import { officerOf } from '../core/staff_guard';
 import { pathId } from '../core/validate';
-import { staffListOptions } from '../workflow/documents';
+import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
 import {
   claimSurat,
   listStaffSurat,
@@ -9,37 +11,43 @@ import {
   startDraft,
   startPublish,
   stopProcesses,
+  SURAT_MISSING,
   verifySuratDocuments,
+  VerifyBody,
 } from '../workflow/surat';
 
-const idOf = (params: unknown) => pathId(params, 'Pengajuan Surat OAP tidak ditemukan.');
+const idOf = (params: { id: string }) => pathId(params.id, SURAT_MISSING);
+const byId = { schema: { params: IdParams } };
 
 /** Officers' side of OAP letters; drafting and publishing finish in the background. */
-export const staffSuratRoutes: RouteModule = (app, ctx) => {
-  app.addHook('onReady', async () => resumeProcesses(ctx));
-  app.addHook('onClose', async () => stopProcesses(ctx));
+export const staffSuratRoutes: RouteModule = (staff, ctx) => {
+  staff.addHook('onReady', async () => resumeProcesses(ctx));
+  staff.addHook('onClose', async () => stopProcesses(ctx));
 
-  app.get('/api/staff/surat-oap', async (request) =>
-    listStaffSurat(ctx, ctx.requireStaff(request), staffListOptions(request.query)),
+  staff.get('/surat-oap', { schema: { querystring: StaffListQuery } }, async (request) =>
+    listStaffSurat(ctx, officerOf(request), staffListOptions(request.query)),
   );
 
-  app.post('/api/staff/surat-oap/:id/claim', async (request) =>
-    claimSurat(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/surat-oap/:id/claim', byId, async (request) =>
+    claimSurat(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/surat-oap/:id/release', async (request) =>
-    releaseSurat(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/surat-oap/:id/release', byId, async (request) =>
+    releaseSurat(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/surat-oap/:id/verify', async (request) =>
-    verifySuratDocuments(ctx, ctx.requireStaff(request), idOf(request.params), request.body),
+  staff.post(
+    '/surat-oap/:id/verify',
+    { schema: { params: IdParams, body: VerifyBody } },
+    async (request) =>
+      verifySuratDocuments(ctx, officerOf(request), idOf(request.params), request.body),
   );
 
-  app.post('/api/staff/surat-oap/:id/draft', async (request) =>
-    startDraft(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/surat-oap/:id/draft', byId, async (request) =>
+    startDraft(ctx, officerOf(request), idOf(request.params)),
   );
 
-  app.post('/api/staff/surat-oap/:id/publish', async (request) =>
-    startPublish(ctx, ctx.requireStaff(request), idOf(request.params)),
+  staff.post('/surat-oap/:id/publish', byId, async (request) =>
+    startPublish(ctx, officerOf(request), idOf(request.params)),
   );
 };

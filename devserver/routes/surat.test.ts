@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userIdByEmail } from '../core/auth';
 import { createTestServer, type TestServer } from '../core/testing';
 import { setWorkflowSettings } from '../workflow/settings';
+import { SURAT_FINAL } from '../workflow/surat';
 import {
   fakeJpeg,
   letterBody,
@@ -300,5 +301,70 @@ describe('letter application', () => {
       butuh_input_lainnya: false,
     });
     expect(reasons.some((r) => r.butuh_input_lainnya === true)).toBe(true);
+  });
+});
+
+describe('letter statuses', () => {
+  it('ends in "terbit" and "dibatalkan" only: no move leaves them', () => {
+    expect([...SURAT_FINAL].sort()).toEqual(['dibatalkan', 'terbit']);
+  });
+
+  it.each([
+    [
+      'publishing a letter that has no draft',
+      'petugas',
+      'publish',
+      'Surat hanya dapat diterbitkan setelah draft selesai dibuat.',
+    ],
+    [
+      'drafting before every document is valid',
+      'petugas',
+      'draft',
+      'Draft surat hanya dapat dibuat setelah semua berkas valid.',
+    ],
+    [
+      'cancelling a letter an officer has taken',
+      'warga',
+      'cancel',
+      'Pengajuan tidak dapat dibatalkan karena sudah diproses petugas.',
+    ],
+    [
+      'sending corrections nobody asked for',
+      'warga',
+      'perbaikan',
+      'Pengajuan ini tidak sedang menunggu perbaikan berkas.',
+    ],
+  ])(
+    'refuses %s with a 422 and leaves the letter as it was',
+    async (_name, who, action, message) => {
+      const id = json(await apply()).pengajuan.id as number;
+      await server.call('POST', `/api/staff/surat-oap/${id}/claim`, { token: petugas });
+      const url =
+        who === 'petugas'
+          ? `/api/staff/surat-oap/${id}/${action}`
+          : `/api/surat-oap/${id}/${action}`;
+      const upload = action === 'perbaikan' ? multipart({}, { ktp: png() }) : {};
+      const refused = await server.call('POST', url, {
+        token: who === 'petugas' ? petugas : warga,
+        ...upload,
+      });
+      expect([refused.statusCode, json(refused)]).toEqual([422, { message }]);
+      const after = json(await server.call('GET', `/api/surat-oap/${id}`, { token: warga }));
+      expect(after.pengajuan.status).toBe('menunggu_verifikasi');
+    },
+  );
+
+  it('refuses to verify the documents of an issued letter', async () => {
+    const issued = json(
+      await server.call('GET', '/api/staff/surat-oap?status=terbit', { token: petugas }),
+    ).data[0];
+    const refused = await server.call('POST', `/api/staff/surat-oap/${issued.id}/verify`, {
+      token: petugas,
+      body: { documents: [{ id: issued.verifikasi[0].id, status: 'valid' }] },
+    });
+    expect([refused.statusCode, json(refused)]).toEqual([
+      422,
+      { message: 'Berkas tidak dapat diverifikasi lagi pada tahap ini.' },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../core/context';
-import { pageFrom } from '../core/paging';
+import { IdParams } from '../core/inputs';
+import { PageQuery, pageFrom } from '../core/paging';
 import { readImages } from '../core/upload';
 import { pathId } from '../core/validate';
 import {
@@ -11,18 +12,19 @@ import {
   suratDetail,
   suratForReader,
   SURAT_IMAGES,
+  SURAT_MISSING,
 } from '../workflow/surat';
 
-const idOf = (params: unknown) => pathId(params, 'Pengajuan Surat OAP tidak ditemukan.');
+const idOf = (params: { id: string }) => pathId(params.id, SURAT_MISSING);
 
-/** The citizen's OAP letter applications. */
+/** The citizen's OAP letter applications; uploads are multipart and read by `readImages`. */
 export const suratRoutes: RouteModule = (app, ctx) => {
   app.get('/api/surat-oap/reasons', async (request) => {
     ctx.requireUser(request);
     return { data: reasons(ctx) };
   });
 
-  app.get('/api/surat-oap', async (request) => {
+  app.get('/api/surat-oap', { schema: { querystring: PageQuery } }, async (request) => {
     const user = ctx.requireUser(request);
     return listSurat(ctx, user, pageFrom(request.query));
   });
@@ -33,19 +35,19 @@ export const suratRoutes: RouteModule = (app, ctx) => {
     return reply.code(201).send(createSurat(ctx, user, upload));
   });
 
-  app.get('/api/surat-oap/:id', async (request) => {
+  app.get('/api/surat-oap/:id', { schema: { params: IdParams } }, async (request) => {
     const user = ctx.requireUser(request);
     return suratDetail(ctx, user, suratForReader(ctx, user, idOf(request.params)));
   });
 
-  app.post('/api/surat-oap/:id/perbaikan', async (request) => {
+  app.post('/api/surat-oap/:id/perbaikan', { schema: { params: IdParams } }, async (request) => {
     const user = ctx.requireUser(request);
     const id = idOf(request.params);
     const upload = await readImages(request, SURAT_IMAGES);
     return submitPerbaikan(ctx, user, id, upload);
   });
 
-  app.post('/api/surat-oap/:id/cancel', async (request) => {
+  app.post('/api/surat-oap/:id/cancel', { schema: { params: IdParams } }, async (request) => {
     const user = ctx.requireUser(request);
     return cancelSurat(ctx, user, idOf(request.params));
   });

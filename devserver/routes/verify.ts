@@ -1,20 +1,24 @@
 import type { RouteModule } from '../core/context';
 import { notFound } from '../core/errors';
 import { html, sendPage } from '../core/html';
+import { Type } from '../core/inputs';
 import { verdictFor } from '../workflow/surat';
+
+const CodeParams = Type.Object({ code: Type.String() });
+const byCode = { schema: { params: CodeParams } };
 
 const UNKNOWN = 'Kode verifikasi tidak ditemukan. Pastikan QR Code berasal dari surat terbit.';
 
 /** Public letter verification: the API for the app and a page for any QR scanner. */
 export const verifyRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/verify-surat/:code', async (request) => {
-    const verdict = verdictFor(ctx, (request.params as { code: string }).code);
+  app.get('/api/verify-surat/:code', byCode, async (request) => {
+    const verdict = verdictFor(ctx, request.params.code);
     if (!verdict) throw notFound(UNKNOWN);
     return verdict;
   });
 
-  app.get('/verify-surat/:code', async (request, reply) => {
-    const verdict = verdictFor(ctx, (request.params as { code: string }).code);
+  app.get('/verify-surat/:code', byCode, async (request, reply) => {
+    const verdict = verdictFor(ctx, request.params.code);
     if (!verdict) {
       return sendPage(reply, {
         title: 'Verifikasi Surat',

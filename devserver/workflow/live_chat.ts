@@ -1,6 +1,7 @@
 import type { AuthUser } from '../core/auth';
 import type { Ctx } from '../core/context';
 import { fail, notFound, validationFailed } from '../core/errors';
+import { field, Type, type Static } from '../core/inputs';
 import { paginate, type Page } from '../core/paging';
 import { Validator } from '../core/validate';
 import { logActivity } from './activity';
@@ -93,7 +94,15 @@ function addMessage(
   ctx.db.prepare('UPDATE live_chats SET updated_at = ? WHERE id = ?').run(now, chatId);
 }
 
-function messageFrom(body: unknown, label = 'Pesan'): string {
+export const StartChatBody = Type.Object({
+  name: field.text('Nama'),
+  email: field.text('Email'),
+  message: field.text('Pesan'),
+});
+export const MessageBody = Type.Object({ message: field.text('Pesan') });
+export const ReplyBody = Type.Object({ message: field.text('Balasan') });
+
+function messageFrom(body: { message?: unknown }, label = 'Pesan'): string {
   const v = new Validator(body);
   const text = v.text('message', label, { max: 2000 });
   v.check();
@@ -140,7 +149,11 @@ export function activeChat(ctx: Ctx, user: AuthUser): Record<string, unknown> {
   return { chat: row ? chatRecord(ctx, row, true) : null };
 }
 
-export function startChat(ctx: Ctx, user: AuthUser, body: unknown): Record<string, unknown> {
+export function startChat(
+  ctx: Ctx,
+  user: AuthUser,
+  body: Static<typeof StartChatBody>,
+): Record<string, unknown> {
   const v = new Validator(body);
   const name = v.text('name', 'Nama', { max: 100 });
   const email = v.text('email', 'Email', { required: false, email: true });
@@ -170,7 +183,7 @@ export function sendChatMessage(
   ctx: Ctx,
   user: AuthUser,
   id: number,
-  body: unknown,
+  body: Static<typeof MessageBody>,
 ): Record<string, unknown> {
   const row = openChat(ctx, user, id);
   userSays(ctx, row, user, messageFrom(body));
@@ -373,7 +386,7 @@ export function replyChat(
   ctx: Ctx,
   officer: AuthUser,
   id: number,
-  body: unknown,
+  body: Static<typeof ReplyBody>,
 ): Record<string, unknown> {
   const text = messageFrom(body, 'Balasan');
   const row = openStaffChat(ctx, id);

@@ -2,17 +2,13 @@ import { isStaffRole, type AuthUser } from '../core/auth';
 import type { Ctx } from '../core/context';
 import { addKnownMarga } from '../core/oap';
 import { fail, notFound } from '../core/errors';
-import { PER_PAGE, type Page } from '../core/paging';
+import { field, Type, type Static } from '../core/inputs';
+import { paginate, rowsOf, type Page } from '../core/paging';
 import type { MultipartResult } from '../core/upload';
 import { Validator } from '../core/validate';
 import { applicationLog } from './activity';
-import {
-  documentRecord,
-  pageIds,
-  rowsOf,
-  staffListWhere,
-  type StaffListOptions,
-} from './documents';
+import { documentRecord } from './file_records';
+import { staffListWhere, type StaffListOptions } from './staff_lists';
 import * as lock from './lock';
 
 export const WILAYAH_ADAT = [
@@ -116,17 +112,13 @@ export function margaDetail(ctx: Ctx, user: AuthUser, row: MargaRow): Record<str
 }
 
 export function listMarga(ctx: Ctx, user: AuthUser, page: number): Page<Record<string, unknown>> {
-  const { ids, ...paging } = pageIds(ctx.db, {
-    from: 'pengajuan_marga WHERE user_id = ?',
-    idColumn: 'id',
+  return paginate(ctx.db, {
+    sql: 'SELECT id FROM pengajuan_marga WHERE user_id = ? ORDER BY id DESC',
     params: [user.id],
     page,
-    perPage: PER_PAGE,
+    load: (ids: { id: number }[]) =>
+      rowsOf<MargaRow>(ctx.db, 'SELECT * FROM pengajuan_marga', 'id', ids).map(margaRecord),
   });
-  return {
-    data: rowsOf<MargaRow>(ctx.db, 'SELECT * FROM pengajuan_marga', 'id', ids).map(margaRecord),
-    ...paging,
-  };
 }
 
 export const MARGA_IMAGES = { berkas: 'Berkas pendukung' };
@@ -243,16 +235,17 @@ export function listStaffMarga(
     'm.suku',
     'm.wilayah_adat',
   ]);
-  const { ids, ...paging } = pageIds(ctx.db, {
-    from: `pengajuan_marga m${where}`,
-    idColumn: 'm.id',
+  return paginate(ctx.db, {
+    sql: `SELECT m.id FROM pengajuan_marga m${where} ORDER BY m.id DESC`,
     params,
     page: options.page,
     perPage: options.perPage,
+    load: (ids: { id: number }[]) => {
+      const now = ctx.nowIso();
+      const rows = rowsOf<StaffMargaRow>(ctx.db, STAFF_SELECT, 'm.id', ids);
+      return rows.map((row) => staffMargaItem(ctx, row, officer, now));
+    },
   });
-  const now = ctx.nowIso();
-  const rows = rowsOf<StaffMargaRow>(ctx.db, STAFF_SELECT, 'm.id', ids);
-  return { data: rows.map((row) => staffMargaItem(ctx, row, officer, now)), ...paging };
 }
 
 function taskAnswer(
@@ -282,7 +275,9 @@ export function releaseMarga(ctx: Ctx, officer: AuthUser, id: number): Record<st
   return taskAnswer(ctx, officer, id, 'Tugas pengajuan marga dilepas.');
 }
 
-function noteFrom(body: unknown, required: boolean): string | null {
+export const DecisionBody = Type.Object({ catatan: field.text('Catatan') });
+
+function noteFrom(body: Static<typeof DecisionBody>, required: boolean): string | null {
   const v = new Validator(body);
   const raw = v.raw('catatan');
   if (required && (typeof raw !== 'string' || raw.trim() === '')) {
@@ -299,7 +294,7 @@ export function decideMarga(
   officer: AuthUser,
   id: number,
   decision: 'disetujui' | 'ditolak',
-  body: unknown,
+  body: Static<typeof DecisionBody>,
 ): Record<string, unknown> {
   const note = noteFrom(body, decision === 'ditolak');
   const row = staffMargaRow(ctx, id);
