@@ -62,6 +62,22 @@ describe('route input schemas', () => {
     ]);
   });
 
+  it.each([
+    ['POST', '/api/profile', { provinsi_id: { id: 1 } }],
+    ['POST', '/api/change-password', { current_password: 1 }],
+    ['GET', '/api/notifications?page=1&page=2', undefined],
+    ['GET', '/api/pengajuan-marga/abc', undefined],
+  ])(
+    'tells a stranger to sign in before it looks at the inputs: %s %s',
+    async (method, url, body) => {
+      const response = await s.call(method, url, { body });
+      expect([response.statusCode, response.json()]).toEqual([
+        401,
+        { message: 'Unauthenticated.' },
+      ]);
+    },
+  );
+
   it('coerces nothing: digits in a text still read as an integer, a number as a text', async () => {
     const response = await s.call('POST', '/api/feedback', {
       body: {

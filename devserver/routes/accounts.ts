@@ -213,30 +213,34 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Link reset password sudah dikirim ke email Anda.' };
   });
 
-  app.post('/api/change-password', { schema: { body: ChangePasswordBody } }, async (request) => {
-    const user = ctx.requireUser(request);
-    const v = new Validator(request.body);
-    const current = v.password('current_password', 'Password lama');
-    const password = passwordPair(v, 'Password baru');
-    v.check();
-    const stored = userById(ctx, user.id) as UserWithHash;
-    if (!(await verifyPassword(current as string, stored.password_hash))) {
-      throw fieldError('current_password', 'Password lama tidak sesuai.');
-    }
-    if (current === password) {
-      throw fieldError('password', 'Password baru harus berbeda dari password lama.');
-    }
-    const hash = await hashPassword(password as string);
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(hash, ctx.nowIso(), user.id);
-      ctx.db
-        .prepare('DELETE FROM access_tokens WHERE user_id = ? AND id <> ?')
-        .run(user.id, user.token_id);
-    })();
-    return { message: 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.' };
-  });
+  app.post(
+    '/api/change-password',
+    { onRequest: ctx.signedIn, schema: { body: ChangePasswordBody } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      const v = new Validator(request.body);
+      const current = v.password('current_password', 'Password lama');
+      const password = passwordPair(v, 'Password baru');
+      v.check();
+      const stored = userById(ctx, user.id) as UserWithHash;
+      if (!(await verifyPassword(current as string, stored.password_hash))) {
+        throw fieldError('current_password', 'Password lama tidak sesuai.');
+      }
+      if (current === password) {
+        throw fieldError('password', 'Password baru harus berbeda dari password lama.');
+      }
+      const hash = await hashPassword(password as string);
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(hash, ctx.nowIso(), user.id);
+        ctx.db
+          .prepare('DELETE FROM access_tokens WHERE user_id = ? AND id <> ?')
+          .run(user.id, user.token_id);
+      })();
+      return { message: 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.' };
+    },
+  );
 
   app.post('/api/logout-all-devices', async (request) => {
     const user = ctx.requireUser(request);
@@ -248,25 +252,29 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Semua perangkat sudah dikeluarkan.' };
   });
 
-  app.post('/api/device-token', { schema: { body: DeviceTokenBody } }, async (request) => {
-    const user = ctx.requireUser(request);
-    const v = new Validator(request.body);
-    const token = v.text('token', 'Token perangkat', { max: 512 });
-    const device = v.text('device_name', 'Nama perangkat', { required: false });
-    const platform = v.text('platform', 'Platform', { required: false, max: 30 });
-    v.check();
-    const now = ctx.nowIso();
-    // A device that signs in to another account carries its token over to that account.
-    ctx.db
-      .prepare(
-        `INSERT INTO device_tokens (user_id, token, device_name, platform, created_at, updated_at)
+  app.post(
+    '/api/device-token',
+    { onRequest: ctx.signedIn, schema: { body: DeviceTokenBody } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      const v = new Validator(request.body);
+      const token = v.text('token', 'Token perangkat', { max: 512 });
+      const device = v.text('device_name', 'Nama perangkat', { required: false });
+      const platform = v.text('platform', 'Platform', { required: false, max: 30 });
+      v.check();
+      const now = ctx.nowIso();
+      // A device that signs in to another account carries its token over to that account.
+      ctx.db
+        .prepare(
+          `INSERT INTO device_tokens (user_id, token, device_name, platform, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
            device_name = excluded.device_name, platform = excluded.platform, updated_at = excluded.updated_at`,
-      )
-      .run(user.id, token, device, platform, now, now);
-    return { message: 'Token perangkat tersimpan.' };
-  });
+        )
+        .run(user.id, token, device, platform, now, now);
+      return { message: 'Token perangkat tersimpan.' };
+    },
+  );
 
   app.get(
     '/dev/verify-email',

@@ -20,13 +20,16 @@ export const liveChatRoutes: RouteModule = (app, ctx) => {
     activeChat(ctx, ctx.requireUser(request)),
   );
 
-  app.post('/api/support/live-chat', { schema: { body: StartChatBody } }, async (request, reply) =>
-    reply.code(201).send(startChat(ctx, ctx.requireUser(request), request.body)),
+  app.post(
+    '/api/support/live-chat',
+    { onRequest: ctx.signedIn, schema: { body: StartChatBody } },
+    async (request, reply) =>
+      reply.code(201).send(startChat(ctx, ctx.requireUser(request), request.body)),
   );
 
   app.post(
     '/api/support/live-chat/:id/messages',
-    { schema: { params: IdParams, body: MessageBody } },
+    { onRequest: ctx.signedIn, schema: { params: IdParams, body: MessageBody } },
     async (request) =>
       sendChatMessage(ctx, ctx.requireUser(request), idOf(request.params), request.body),
   );

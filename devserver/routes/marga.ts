@@ -16,10 +16,14 @@ const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tida
 
 /** The citizen's clan-name applications; the upload is multipart and read by `readImages`. */
 export const margaRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/pengajuan-marga', { schema: { querystring: PageQuery } }, async (request) => {
-    const user = ctx.requireUser(request);
-    return listMarga(ctx, user, pageFrom(request.query));
-  });
+  app.get(
+    '/api/pengajuan-marga',
+    { onRequest: ctx.signedIn, schema: { querystring: PageQuery } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      return listMarga(ctx, user, pageFrom(request.query));
+    },
+  );
 
   app.post('/api/pengajuan-marga', async (request, reply) => {
     const user = ctx.requireUser(request);
@@ -27,13 +31,21 @@ export const margaRoutes: RouteModule = (app, ctx) => {
     return reply.code(201).send(createMarga(ctx, user, upload));
   });
 
-  app.get('/api/pengajuan-marga/:id', { schema: { params: IdParams } }, async (request) => {
-    const user = ctx.requireUser(request);
-    return margaDetail(ctx, user, margaForReader(ctx, user, idOf(request.params)));
-  });
+  app.get(
+    '/api/pengajuan-marga/:id',
+    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      return margaDetail(ctx, user, margaForReader(ctx, user, idOf(request.params)));
+    },
+  );
 
-  app.post('/api/pengajuan-marga/:id/cancel', { schema: { params: IdParams } }, async (request) => {
-    const user = ctx.requireUser(request);
-    return cancelMarga(ctx, user, idOf(request.params));
-  });
+  app.post(
+    '/api/pengajuan-marga/:id/cancel',
+    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      return cancelMarga(ctx, user, idOf(request.params));
+    },
+  );
 };

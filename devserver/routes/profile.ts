@@ -135,69 +135,79 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     return { profile: profileOf(ctx, user.id) };
   });
 
-  app.post('/api/profile', { schema: { body: ProfileBody } }, async (request) => {
-    const user = ctx.requireUser(request);
-    const v = new Validator(request.body);
-    const digits16 = (key: string, label: string, required: boolean) =>
-      v.text(key, label, {
-        required,
-        max: 16,
-        pattern: /^\d{16}$/,
-        patternMessage: `${label} harus 16 digit angka.`,
-      });
-    const body = {
-      nik: digits16('nik', 'NIK', true),
-      no_kk: digits16('no_kk', 'Nomor KK', false),
-      nama_lengkap: v.text('nama_lengkap', 'Nama lengkap'),
-      tempat_lahir: v.text('tempat_lahir', 'Tempat lahir', { max: 100 }),
-      tanggal_lahir: v.text('tanggal_lahir', 'Tanggal lahir', { max: 10 }),
-      jenis_kelamin: v.text('jenis_kelamin', 'Jenis kelamin', {
-        oneOf: ['laki-laki', 'perempuan'],
-      }),
-      alamat: v.text('alamat', 'Alamat', { max: 1000 }),
-      provinsi_id: v.int('provinsi_id', 'Provinsi', { min: 1 }),
-      kabupaten_id: v.int('kabupaten_id', 'Kabupaten', { min: 1 }),
-      kecamatan_id: v.int('kecamatan_id', 'Kecamatan', { min: 1 }),
-      kelurahan_id: v.int('kelurahan_id', 'Kelurahan/Kampung', { min: 1 }),
-      nama_ayah: v.text('nama_ayah', 'Nama ayah', { required: false }),
-      nama_ibu: v.text('nama_ibu', 'Nama ibu', { required: false }),
-      email: v.text('email', 'Email', { required: false, email: true })?.toLowerCase() ?? null,
-      no_hp: v.text('no_hp', 'Nomor HP', {
-        max: 20,
-        pattern: /^\+?\d{8,15}$/,
-        patternMessage: 'Nomor HP harus 8 sampai 15 digit angka.',
-      }),
-    };
-    if (body.tanggal_lahir !== null && !validDate(body.tanggal_lahir, ctx.nowIso().slice(0, 10))) {
-      v.add('tanggal_lahir', 'Tanggal lahir tidak valid (format YYYY-MM-DD, tidak di masa depan).');
-    }
-    checkRegions(ctx, v, {
-      provinsi: body.provinsi_id,
-      kabupaten: body.kabupaten_id,
-      kecamatan: body.kecamatan_id,
-      kelurahan: body.kelurahan_id,
-    });
-    if (body.nik !== null) {
-      const other = ctx.db
-        .prepare('SELECT 1 FROM profiles WHERE nik = ? AND user_id <> ?')
-        .get(body.nik, user.id);
-      if (other) v.add('nik', 'NIK sudah terdaftar pada akun lain.');
-    }
-    v.check();
-    let oap: OapResult;
-    try {
-      oap = saveProfile(ctx, user.id, body as ProfileFields);
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw fieldError('nik', 'NIK sudah terdaftar pada akun lain.');
+  app.post(
+    '/api/profile',
+    { onRequest: ctx.signedIn, schema: { body: ProfileBody } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      const v = new Validator(request.body);
+      const digits16 = (key: string, label: string, required: boolean) =>
+        v.text(key, label, {
+          required,
+          max: 16,
+          pattern: /^\d{16}$/,
+          patternMessage: `${label} harus 16 digit angka.`,
+        });
+      const body = {
+        nik: digits16('nik', 'NIK', true),
+        no_kk: digits16('no_kk', 'Nomor KK', false),
+        nama_lengkap: v.text('nama_lengkap', 'Nama lengkap'),
+        tempat_lahir: v.text('tempat_lahir', 'Tempat lahir', { max: 100 }),
+        tanggal_lahir: v.text('tanggal_lahir', 'Tanggal lahir', { max: 10 }),
+        jenis_kelamin: v.text('jenis_kelamin', 'Jenis kelamin', {
+          oneOf: ['laki-laki', 'perempuan'],
+        }),
+        alamat: v.text('alamat', 'Alamat', { max: 1000 }),
+        provinsi_id: v.int('provinsi_id', 'Provinsi', { min: 1 }),
+        kabupaten_id: v.int('kabupaten_id', 'Kabupaten', { min: 1 }),
+        kecamatan_id: v.int('kecamatan_id', 'Kecamatan', { min: 1 }),
+        kelurahan_id: v.int('kelurahan_id', 'Kelurahan/Kampung', { min: 1 }),
+        nama_ayah: v.text('nama_ayah', 'Nama ayah', { required: false }),
+        nama_ibu: v.text('nama_ibu', 'Nama ibu', { required: false }),
+        email: v.text('email', 'Email', { required: false, email: true })?.toLowerCase() ?? null,
+        no_hp: v.text('no_hp', 'Nomor HP', {
+          max: 20,
+          pattern: /^\+?\d{8,15}$/,
+          patternMessage: 'Nomor HP harus 8 sampai 15 digit angka.',
+        }),
+      };
+      if (
+        body.tanggal_lahir !== null &&
+        !validDate(body.tanggal_lahir, ctx.nowIso().slice(0, 10))
+      ) {
+        v.add(
+          'tanggal_lahir',
+          'Tanggal lahir tidak valid (format YYYY-MM-DD, tidak di masa depan).',
+        );
       }
-      throw error;
-    }
-    const message = oap.status_oap
-      ? `Profil berhasil disimpan. Status OAP valid (marga ${oap.marga_terverifikasi}).`
-      : 'Profil berhasil disimpan. Marga belum dikenali; ajukan penambahan marga bila perlu.';
-    return { message, profile: profileOf(ctx, user.id) };
-  });
+      checkRegions(ctx, v, {
+        provinsi: body.provinsi_id,
+        kabupaten: body.kabupaten_id,
+        kecamatan: body.kecamatan_id,
+        kelurahan: body.kelurahan_id,
+      });
+      if (body.nik !== null) {
+        const other = ctx.db
+          .prepare('SELECT 1 FROM profiles WHERE nik = ? AND user_id <> ?')
+          .get(body.nik, user.id);
+        if (other) v.add('nik', 'NIK sudah terdaftar pada akun lain.');
+      }
+      v.check();
+      let oap: OapResult;
+      try {
+        oap = saveProfile(ctx, user.id, body as ProfileFields);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw fieldError('nik', 'NIK sudah terdaftar pada akun lain.');
+        }
+        throw error;
+      }
+      const message = oap.status_oap
+        ? `Profil berhasil disimpan. Status OAP valid (marga ${oap.marga_terverifikasi}).`
+        : 'Profil berhasil disimpan. Marga belum dikenali; ajukan penambahan marga bila perlu.';
+      return { message, profile: profileOf(ctx, user.id) };
+    },
+  );
 
   const regionList = (sql: string) => (parent: number | null) => ({
     data: ctx.db.prepare(sql).all(...(parent === null ? [] : [parent])) as {

@@ -24,10 +24,14 @@ export const suratRoutes: RouteModule = (app, ctx) => {
     return { data: reasons(ctx) };
   });
 
-  app.get('/api/surat-oap', { schema: { querystring: PageQuery } }, async (request) => {
-    const user = ctx.requireUser(request);
-    return listSurat(ctx, user, pageFrom(request.query));
-  });
+  app.get(
+    '/api/surat-oap',
+    { onRequest: ctx.signedIn, schema: { querystring: PageQuery } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      return listSurat(ctx, user, pageFrom(request.query));
+    },
+  );
 
   app.post('/api/surat-oap', async (request, reply) => {
     const user = ctx.requireUser(request);
@@ -35,20 +39,32 @@ export const suratRoutes: RouteModule = (app, ctx) => {
     return reply.code(201).send(createSurat(ctx, user, upload));
   });
 
-  app.get('/api/surat-oap/:id', { schema: { params: IdParams } }, async (request) => {
-    const user = ctx.requireUser(request);
-    return suratDetail(ctx, user, suratForReader(ctx, user, idOf(request.params)));
-  });
+  app.get(
+    '/api/surat-oap/:id',
+    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      return suratDetail(ctx, user, suratForReader(ctx, user, idOf(request.params)));
+    },
+  );
 
-  app.post('/api/surat-oap/:id/perbaikan', { schema: { params: IdParams } }, async (request) => {
-    const user = ctx.requireUser(request);
-    const id = idOf(request.params);
-    const upload = await readImages(request, SURAT_IMAGES);
-    return submitPerbaikan(ctx, user, id, upload);
-  });
+  app.post(
+    '/api/surat-oap/:id/perbaikan',
+    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      const id = idOf(request.params);
+      const upload = await readImages(request, SURAT_IMAGES);
+      return submitPerbaikan(ctx, user, id, upload);
+    },
+  );
 
-  app.post('/api/surat-oap/:id/cancel', { schema: { params: IdParams } }, async (request) => {
-    const user = ctx.requireUser(request);
-    return cancelSurat(ctx, user, idOf(request.params));
-  });
+  app.post(
+    '/api/surat-oap/:id/cancel',
+    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      return cancelSurat(ctx, user, idOf(request.params));
+    },
+  );
 };
