@@ -1,4 +1,4 @@
-import { textMember } from '../../core/answer_members';
+import { answerObject, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import { showErrorAlert } from '../../shared/error_alert';
@@ -71,7 +71,9 @@ export class AccountSecurityLogic extends ScreenState<AccountSecurityState> {
     }
     this.set({ busy: true });
     try {
-      const answer = await this.api.changePassword(currentPassword, newPassword, newPasswordAgain);
+      const answer = answerObject(
+        await this.api.changePassword(currentPassword, newPassword, newPasswordAgain),
+      );
       if (!this.screen.isShown()) return;
       const message = textMember(answer['message']) ?? _changedText;
       this.set({ currentPassword: '', newPassword: '', newPasswordAgain: '' });
@@ -94,7 +96,8 @@ export class AccountSecurityLogic extends ScreenState<AccountSecurityState> {
     if (!this.screen.isShown()) return;
     this.set({ busy: true });
     try {
-      await this.api.logoutAllDevices();
+      // An answer that is not an object is a failed request, as for every account action.
+      answerObject(await this.api.logoutAllDevices());
       if (!this.screen.isShown()) return;
       SessionStore.clear();
       this.navigator.clearAndOpen('/login');

@@ -1,4 +1,4 @@
-import { textMember } from '../../core/answer_members';
+import { answerObject, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import type { AppNavigator } from '../../shared/navigator';
 import type { ScreenContext } from '../../shared/screen_context';
@@ -56,7 +56,9 @@ export class RegisterLogic extends GoogleSignInLogic<RegisterState> {
     const { name, email, password, passwordAgain } = this.state;
     try {
       // Nothing is checked here: the backend's validation message says what is wrong.
-      const answer = await this.api.register(name.trim(), email.trim(), password, passwordAgain);
+      const answer = answerObject(
+        await this.api.register(name.trim(), email.trim(), password, passwordAgain),
+      );
       const user = await saveAnsweredSignIn(answer);
       if (!this.screen.isShown()) return;
       const address = textMember(user['email']) ?? email.trim();
