@@ -1,4 +1,5 @@
 import { platform, type PushMessage, type Unsubscribe } from '../platform';
+import { textForm } from './answer_members';
 import { ApiClient } from './api_client';
 import { APP_TITLE } from './config';
 import { LocalNotificationService } from './local_notification_service';
@@ -44,13 +45,6 @@ function notificationIdOf(messageId: string): number {
   }
   // The absolute value of the smallest 32-bit integer does not fit in 32 bits.
   return hash === INT32_MIN ? INT32_MAX : Math.abs(hash);
-}
-
-function asText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** Push messaging for the whole process: the device token, foreground messages, sync events. */
@@ -118,8 +112,8 @@ export class PushNotificationService {
   }
 
   private static _onForegroundMessage(message: PushMessage): void {
-    const title = message.notification?.title ?? asText(message.data?.['title']);
-    const body = message.notification?.body ?? asText(message.data?.['body']);
+    const title = message.notification?.title ?? textForm(message.data?.['title']);
+    const body = message.notification?.body ?? textForm(message.data?.['body']);
     PushNotificationService._source().emit();
     if (title === null && body === null) return;
     const messageId = message.messageId;

@@ -1,4 +1,4 @@
-import { textMember } from '../../core/answer_members';
+import { answerObject, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import { showErrorAlert } from '../../shared/error_alert';
@@ -55,7 +55,9 @@ export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
     }
     this.set({ busy: true });
     try {
-      const answer = await this.api.changePassword(currentPassword, newPassword, newPasswordAgain);
+      const answer = answerObject(
+        await this.api.changePassword(currentPassword, newPassword, newPasswordAgain),
+      );
       const message = textMember(answer['message']) ?? _changedText;
       this.set({ currentPassword: '', newPassword: '', newPasswordAgain: '' });
       this.screen.showSnackBar(message);
@@ -75,7 +77,8 @@ export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
     if (!this.screen.isShown()) return;
     this.set({ busy: true });
     try {
-      await this.api.logoutAllDevices();
+      // An answer that is not an object is a failed request, as for every account action.
+      answerObject(await this.api.logoutAllDevices());
       if (!this.screen.isShown()) return;
       SessionStore.clear();
       this.navigator.clearAndOpen('/login');

@@ -1,4 +1,4 @@
-import { objectMember, textMember } from '../../core/answer_members';
+import { answerObject, objectMember, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
@@ -26,7 +26,7 @@ export class EmailVerificationLogic extends ScreenLogic<EmailVerificationState> 
   async checkVerification(): Promise<void> {
     this.set({ checking: true });
     try {
-      const user = objectMember((await this.api.me())['user']);
+      const user = objectMember(answerObject(await this.api.me())['user']);
       if (!this.screen.isShown()) return;
       const verifiedAt = user['email_verified_at'];
       if (verifiedAt !== undefined && verifiedAt !== null) {
@@ -47,7 +47,7 @@ export class EmailVerificationLogic extends ScreenLogic<EmailVerificationState> 
   async resendVerification(): Promise<void> {
     this.set({ resending: true });
     try {
-      const answer = await this.api.resendEmailVerification();
+      const answer = answerObject(await this.api.resendEmailVerification());
       this.screen.showSnackBar(
         textMember(answer['message']) ?? 'Link verifikasi sudah dikirim ulang.',
       );

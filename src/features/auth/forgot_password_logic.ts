@@ -1,4 +1,4 @@
-import { textMember } from '../../core/answer_members';
+import { answerObject, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 
@@ -29,7 +29,7 @@ export class ForgotPasswordLogic extends ScreenLogic<ForgotPasswordState> {
   async sendResetLink(): Promise<void> {
     this.set({ sending: true });
     try {
-      const answer = await this.api.forgotPassword(this.state.email.trim());
+      const answer = answerObject(await this.api.forgotPassword(this.state.email.trim()));
       if (!this.screen.isShown()) return;
       this.screen.showSnackBar(textMember(answer['message']) ?? _sentText);
       this.navigator.pop();

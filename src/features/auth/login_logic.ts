@@ -1,4 +1,4 @@
-import { objectMember, textMember } from '../../core/answer_members';
+import { answerObject, objectMember, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { BiometricLoginService } from '../../core/biometric_login_service';
 import { SessionStore } from '../../core/session_store';
@@ -71,7 +71,7 @@ export class LoginLogic extends ScreenLogic<LoginState> {
     this.set({ loading: true });
     const email = this.state.email.trim();
     try {
-      const answer = await this.api.login(email, this.state.password);
+      const answer = answerObject(await this.api.login(email, this.state.password));
       const user = await saveAnsweredSignIn(answer);
       if (!this.screen.isShown()) return;
       const verifiedAt = user['email_verified_at'];
@@ -108,7 +108,7 @@ export class LoginLogic extends ScreenLogic<LoginState> {
         this.set({ fingerprintAvailable: false });
         return;
       }
-      await renewSignIn(objectMember((await this.api.me())['user']));
+      await renewSignIn(objectMember(answerObject(await this.api.me())['user']));
       if (this.screen.isShown()) this.navigator.replaceNamed('/dashboard');
     } catch (error) {
       // A refused token must not be offered again: the user signs in with the password.

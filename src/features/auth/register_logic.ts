@@ -1,4 +1,4 @@
-import { textMember } from '../../core/answer_members';
+import { answerObject, textMember } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { GoogleSignIn } from './mobile_google_auth';
@@ -62,7 +62,9 @@ export class RegisterLogic extends ScreenLogic<RegisterState> {
     const { name, email, password, passwordAgain } = this.state;
     try {
       // Nothing is checked here: the backend's validation message says what is wrong.
-      const answer = await this.api.register(name.trim(), email.trim(), password, passwordAgain);
+      const answer = answerObject(
+        await this.api.register(name.trim(), email.trim(), password, passwordAgain),
+      );
       const user = await saveAnsweredSignIn(answer);
       if (!this.screen.isShown()) return;
       const address = textMember(user['email']) ?? email.trim();

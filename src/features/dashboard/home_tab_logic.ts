@@ -1,4 +1,12 @@
-import { isObject, objectMember, objectMemberOrNull } from '../../core/answer_members';
+import {
+  answerObject,
+  intReader,
+  isObject,
+  objectMember,
+  objectMemberOrNull,
+  pageItems,
+  textForm,
+} from '../../core/answer_members';
 import { APP_VERSION } from '../../core/config';
 import { LocalNotificationService } from '../../core/local_notification_service';
 import { SessionStore } from '../../core/session_store';
@@ -35,17 +43,9 @@ export function isProcessingStatus(status: string): boolean {
   return _processingStatuses.has(status);
 }
 
-/** A value's text form, or null when absent. */
-function _text(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** The text form trimmed; nothing when absent or blank. */
 export function clean(value: unknown): string | null {
-  const text = _text(value)?.trim() ?? null;
+  const text = textForm(value)?.trim() ?? null;
   return text === '' ? null : text;
 }
 
@@ -67,26 +67,12 @@ export function isNewerVersion(latest: string): boolean {
 }
 
 /** A notification id: integers as they are, other numbers truncated, texts parsed. */
-function _asInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = _text(value)?.trim();
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
-  return Number.parseInt(text, 10);
-}
+const _asInt = intReader({ fraction: 'truncate', texts: true });
 
-/** The "data" list of a page answer, empty when absent or null; items must be objects. */
-function _pageItems(body: unknown): Record<string, unknown>[] {
-  if (!isObject(body)) throw new TypeError('Expected an object');
-  const data = body.data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError('Expected a list');
-  return data.map((item) => {
-    if (!isObject(item)) throw new TypeError('Expected an object');
-    return item;
-  });
-}
-
-/** The notifications answer: a list of objects, or an object whose "data" is that list. */
+/**
+ * The notifications answer: a list of objects, or an object whose "data" is that list.
+ * Kept here: unlike a page of items, a list may be the whole answer and strays are skipped.
+ */
 function _notificationItems(body: unknown): Record<string, unknown>[] {
   let list: unknown[] = [];
   if (Array.isArray(body)) list = body;
@@ -99,7 +85,7 @@ function _notificationItems(body: unknown): Record<string, unknown>[] {
 }
 
 function _inProcess(items: readonly Record<string, unknown>[]): boolean {
-  return items.some((item) => isProcessingStatus(_text(item.status) ?? ''));
+  return items.some((item) => isProcessingStatus(textForm(item.status) ?? ''));
 }
 
 export interface UpdateOffer {
@@ -175,10 +161,9 @@ export class HomeTabLogic extends ScreenLogic<HomeTabState> {
         this.api.getSuratOap({ page: 1 }),
         this.api.getPengajuanMarga({ page: 1 }),
       ]);
-      if (!isObject(profileAnswer.data)) throw new TypeError('Expected an object');
-      const profile = objectMemberOrNull(profileAnswer.data.profile);
-      const letters = _pageItems(letterAnswer.data);
-      const clanApplications = _pageItems(clanAnswer.data);
+      const profile = objectMemberOrNull(answerObject(profileAnswer).profile);
+      const letters = pageItems(letterAnswer);
+      const clanApplications = pageItems(clanAnswer);
       this.set({
         hasProfile: profile !== null,
         isOap: profile?.status_oap === true || profile?.status_oap === 1,
@@ -197,7 +182,7 @@ export class HomeTabLogic extends ScreenLogic<HomeTabState> {
   }: { showSnack?: boolean } = {}): Promise<void> {
     try {
       const answer = await this.api.getNotifications();
-      const unread = _notificationItems(answer.data).filter(
+      const unread = _notificationItems(answer).filter(
         (item) => item.read_at === undefined || item.read_at === null,
       );
       const count = unread.length;
@@ -211,8 +196,8 @@ export class HomeTabLogic extends ScreenLogic<HomeTabState> {
         HomeTabLogic._lastNotifiedId = id;
         await LocalNotificationService.showStatusNotification(
           id,
-          _text(first.title) ?? SNACK_FALLBACK_TITLE,
-          _text(first.message) ?? SNACK_FALLBACK_BODY,
+          textForm(first.title) ?? SNACK_FALLBACK_TITLE,
+          textForm(first.message) ?? SNACK_FALLBACK_BODY,
         );
       }
       this.screen.showSnackBar(`Ada ${count} notifikasi baru dari perubahan status pengajuan.`);
@@ -227,17 +212,17 @@ export class HomeTabLogic extends ScreenLogic<HomeTabState> {
     HomeTabLogic._updateCheckDone = true;
     try {
       const answer = await this.api.getMobileAppInfo();
-      const app = objectMember(answer.android_app);
-      const version = _text(app.version);
-      const downloadUrl = _text(app.download_url);
+      const app = objectMember(answerObject(answer).android_app);
+      const version = textForm(app.version);
+      const downloadUrl = textForm(app.download_url);
       const enabled = app.enabled === true;
       if (!enabled || version === null || downloadUrl === null) return;
       if (!isNewerVersion(version) || !this.screen.isShown()) return;
       const download = await this.openUpdateDialog({
-        title: _text(app.title) ?? 'TARVEN-KVZ',
+        title: textForm(app.title) ?? 'TARVEN-KVZ',
         version,
         releaseNote:
-          _text(app.release_note) ??
+          textForm(app.release_note) ??
           'Silakan perbarui aplikasi agar fitur terbaru dapat digunakan.',
         downloadUrl,
       });

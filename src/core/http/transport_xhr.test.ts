@@ -1,11 +1,11 @@
 // The browser's path: axios picks its XHR adapter under jsdom.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
-import { ApiClient } from './api_client';
-import { answerJson, closedPort, parseMultipart, TestServer } from './api_test_server';
-import { SessionStore } from './session_store';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+import { ApiClient } from '../api_client';
+import { answerJson, closedPort, parseMultipart, TestServer } from '../api_test_server';
+import { SessionStore } from '../session_store';
 
 const SLOW = 'Koneksi lambat atau server belum merespons. Periksa jaringan lalu coba lagi.';
 const NO_CONNECTION =
@@ -70,9 +70,9 @@ describe('through XMLHttpRequest', () => {
     };
     const started = Date.now();
 
-    const response = await client(800, 800).getNotifications();
+    const answer = await client(800, 800).getNotifications();
 
-    expect(response.data).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(answer).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(Date.now() - started).toBeGreaterThan(1_600);
   });
 

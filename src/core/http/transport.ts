@@ -1,0 +1,186 @@
+import axios, { type AxiosError, type AxiosInstance, type Method } from 'axios';
+
+import { API_BASE_URL } from '../config';
+import { SessionStore } from '../session_store';
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+/**
+ * What every operation resolves with: the decoded JSON body. Lists, objects and scalars all come
+ * back, so callers read it through the readers of answer_members.
+ */
+export type ApiAnswer = unknown;
+
+export type ApiErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'connectionError'
+  | 'badResponse'
+  | 'cancel'
+  | 'unknown';
+
+/** A failure of the HTTP client. `status` and `body` are set when an answer arrived. */
+export class ApiError extends Error {
+  readonly kind: ApiErrorKind;
+  readonly status: number | null;
+  readonly body: unknown;
+
+  constructor(
+    kind: ApiErrorKind,
+    message: string,
+    options: { status?: number | null; body?: unknown; cause?: unknown } = {},
+  ) {
+    super(message, { cause: options.cause });
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.status = options.status ?? null;
+    this.body = options.body;
+  }
+}
+
+export interface TransportOptions {
+  /** Defaults to the compiled-in base URL. */
+  baseUrl?: string;
+  /** Time allowed until the request starts moving. */
+  connectTimeout?: number;
+  /** Longest silence allowed while waiting for or receiving the answer. */
+  receiveTimeout?: number;
+}
+
+/** One request as an operation builds it. */
+export interface Outgoing {
+  method: Method;
+  url: string;
+  params?: Record<string, string | number>;
+  data?: unknown;
+}
+
+/** Network failures that mean no connection could be used. */
+const CONNECTION_ERROR_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'EPROTO',
+]);
+
+/** The configured HTTP client: the bearer token, the watchdogs and typed failures. */
+export class ApiTransport {
+  readonly baseUrl: string;
+  private readonly http: AxiosInstance;
+  private readonly connectTimeout: number;
+  private readonly receiveTimeout: number;
+
+  constructor(options: TransportOptions = {}) {
+    this.baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.connectTimeout = options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.receiveTimeout = options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    this.http = axios.create({
+      baseURL: this.baseUrl,
+      headers: { Accept: 'application/json' },
+      // The XHR adapter in the WebView and the browser; Node's http adapter under tests.
+      adapter: ['xhr', 'http'],
+      // axios's timeout is a total deadline; the watchdogs in send() replace it.
+      timeout: 0,
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    this.http.interceptors.request.use((config) => {
+      // Read here, not at construction: a client made before login must carry the new token.
+      const token = SessionStore.token;
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+  }
+
+  /**
+   * Sends one request under two watchdogs: the connect timer runs until the first byte moves
+   * either way, the receive timer fires after a silence of `receiveTimeout`, counted from the
+   * start and re-armed by every progress event, so a slow but steady answer never times out.
+   */
+  async send(request: Outgoing): Promise<ApiAnswer> {
+    const controller = new AbortController();
+    let settled = false;
+    let expired: ApiErrorKind | null = null;
+    const expire = (kind: ApiErrorKind) => {
+      if (settled || expired !== null) return;
+      expired = kind;
+      controller.abort();
+    };
+    let connectTimer: ReturnType<typeof setTimeout> | undefined = setTimeout(
+      () => expire('connectionTimeout'),
+      this.connectTimeout,
+    );
+    let receiveTimer = setTimeout(() => expire('receiveTimeout'), this.receiveTimeout);
+    const progressed = () => {
+      // Throttled progress events can arrive after the answer; they must not arm a new timer.
+      if (settled) return;
+      if (connectTimer !== undefined) {
+        clearTimeout(connectTimer);
+        connectTimer = undefined;
+      }
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(() => expire('receiveTimeout'), this.receiveTimeout);
+    };
+    try {
+      const response = await this.http.request<unknown>({
+        method: request.method,
+        url: request.url,
+        params: request.params,
+        data: request.data,
+        // axios would label an empty POST as a form; a bodyless request carries no content type.
+        headers: request.data === undefined ? { 'Content-Type': false } : undefined,
+        signal: controller.signal,
+        onDownloadProgress: progressed,
+        // Only with a body: an upload listener would cost a bodyless CORS request a preflight.
+        onUploadProgress: request.data === undefined ? undefined : progressed,
+      });
+      return response.data;
+    } catch (error) {
+      if (expired !== null) {
+        throw new ApiError(expired, timeoutMessage(expired), { cause: error });
+      }
+      throw asApiError(error) ?? error;
+    } finally {
+      settled = true;
+      clearTimeout(connectTimer);
+      clearTimeout(receiveTimer);
+    }
+  }
+}
+
+function timeoutMessage(kind: ApiErrorKind): string {
+  return kind === 'connectionTimeout' ? 'Connection timeout' : 'Receive timeout';
+}
+
+/** The failure as an `ApiError`, or null when it is not a failure of the HTTP client. */
+export function asApiError(error: unknown): ApiError | null {
+  if (error instanceof ApiError) return error;
+  if (!axios.isAxiosError(error)) return null;
+  return classify(error);
+}
+
+function classify(error: AxiosError): ApiError {
+  const options = { cause: error };
+  if (error.response) {
+    return new ApiError('badResponse', `Status ${error.response.status}`, {
+      ...options,
+      status: error.response.status,
+      body: error.response.data,
+    });
+  }
+  const code = error.code ?? '';
+  if (code === 'ERR_CANCELED') return new ApiError('cancel', error.message, options);
+  if (code === 'ETIMEDOUT') return new ApiError('connectionTimeout', error.message, options);
+  if (CONNECTION_ERROR_CODES.has(code)) {
+    return new ApiError('connectionError', error.message, options);
+  }
+  return new ApiError('unknown', error.message, options);
+}
