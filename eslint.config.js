@@ -2,8 +2,15 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
+import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const NOT_UPPER_SNAKE = '/^(?![A-Z][A-Z0-9]*(_[A-Z0-9]+)*$)/';
+const MODULE_CONSTANT_STYLE = ['Program', 'Program > ExportNamedDeclaration'].map((parent) => ({
+  selector: `${parent} > VariableDeclaration[kind='const'] > VariableDeclarator[init.type=/^(Literal|TemplateLiteral)$/] > Identifier.id[name=${NOT_UPPER_SNAKE}]`,
+  message: 'A module constant holding a plain value is named in UPPER_SNAKE_CASE.',
+}));
 
 export default tseslint.config(
   {
@@ -31,11 +38,27 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-script-url': 'error',
+      // Module constants that hold a plain value are written in one style.
+      'no-restricted-syntax': ['error', ...MODULE_CONSTANT_STYLE],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs,mts,cjs}'],
+    ignores: ['*.config.{ts,js}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        // Lower case words joined by underscores; a leading number orders seed and schema files.
+        { '**/*.{ts,tsx,js,mjs,mts,cjs}': '+([a-z0-9_])' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': [
+        'error',
+        { '{src,devserver,e2e,scripts}/**/': '+([a-z0-9_])' },
+      ],
     },
   },
   {
@@ -49,6 +72,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'No raw HTML.' },
+        ...MODULE_CONSTANT_STYLE,
       ],
     },
   },

@@ -4,7 +4,7 @@ import { addDeviceAuthenticator } from './support/session';
 
 const port = Number(process.env.E2E_PORT || 8100);
 // Browsers refuse an IP address as a WebAuthn relying party, so this journey runs on localhost.
-const appOrigin = `http://localhost:${port}`;
+const APP_ORIGIN = `http://localhost:${port}`;
 
 test('after the logout icon, the fingerprint restores the same account', async ({
   page,
@@ -13,7 +13,7 @@ test('after the logout icon, the fingerprint restores the same account', async (
   await addDeviceAuthenticator(page);
 
   const session = await signIn(request, 'warga@kolvera.test');
-  await openDashboard(page, session, appOrigin);
+  await openDashboard(page, session, APP_ORIGIN);
   await expect(visiblePage(page).getByText('OAP - Sirowai')).toBeVisible();
   await visiblePage(page).getByRole('button', { name: 'Keluar' }).click();
   await page.waitForURL('**/login');

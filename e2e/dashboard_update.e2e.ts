@@ -12,7 +12,7 @@ import {
 
 // A backend of its own that offers a newer version; the journeys here also change its data.
 const port = Number(process.env.E2E_PORT || 8100) + 1000;
-const origin = `http://127.0.0.1:${port}`;
+const ORIGIN = `http://127.0.0.1:${port}`;
 const NEWER = '0.1.4';
 let server: ChildProcess | null = null;
 
@@ -27,7 +27,7 @@ test.beforeAll(async () => {
   });
   const deadline = Date.now() + 200_000;
   for (;;) {
-    const up = await fetch(`${origin}/api/mobile-app`)
+    const up = await fetch(`${ORIGIN}/api/mobile-app`)
       .then((answer) => answer.ok)
       .catch(() => false);
     if (up) break;
@@ -45,8 +45,8 @@ test('a newer enabled version is offered once per run; "Download" opens its addr
   page,
   request,
 }) => {
-  const session = await signIn(request, 'warga@kolvera.test', origin);
-  await openDashboard(page, session, origin);
+  const session = await signIn(request, 'warga@kolvera.test', ORIGIN);
+  await openDashboard(page, session, ORIGIN);
   // The host and its shadow wrapper both carry the role; the content is slotted into the host.
   const dialog = page.locator('ion-modal[role="dialog"][aria-label="Update aplikasi tersedia"]');
   await expect(dialog).toBeVisible();
@@ -70,14 +70,14 @@ test('a newer enabled version is offered once per run; "Download" opens its addr
   await dialog.getByRole('button', { name: 'Download' }).click();
   const download = await opened;
   await download.waitForLoadState();
-  expect(download.url()).toBe(`${origin}/dev/app-download`);
+  expect(download.url()).toBe(`${ORIGIN}/dev/app-download`);
   await expect(dialog).toHaveCount(0);
 });
 
 /** Staff replies in a support chat of the citizen's: each one is a notification for them. */
 async function officerReplies(request: APIRequestContext, citizen: Session, count: number) {
   const as = (session: Session) => ({ authorization: `Bearer ${session.token}` });
-  const started = await request.post(`${origin}/api/support/live-chat`, {
+  const started = await request.post(`${ORIGIN}/api/support/live-chat`, {
     headers: as(citizen),
     data: { name: citizen.name, message: 'Saya butuh bantuan petugas.' },
   });
@@ -85,18 +85,18 @@ async function officerReplies(request: APIRequestContext, citizen: Session, coun
   const chatId = (await started.json()).chat.id as number;
   expect(
     (
-      await request.post(`${origin}/api/support/live-chat/${chatId}/connect`, {
+      await request.post(`${ORIGIN}/api/support/live-chat/${chatId}/connect`, {
         headers: as(citizen),
       })
     ).ok(),
   ).toBe(true);
-  const officer = await signIn(request, 'petugas@kolvera.test', origin);
-  const claimed = await request.post(`${origin}/api/staff/live-chats/${chatId}/claim`, {
+  const officer = await signIn(request, 'petugas@kolvera.test', ORIGIN);
+  const claimed = await request.post(`${ORIGIN}/api/staff/live-chats/${chatId}/claim`, {
     headers: as(officer),
   });
   expect(claimed.ok()).toBe(true);
   for (let i = 1; i <= count; i++) {
-    const reply = await request.post(`${origin}/api/staff/live-chats/${chatId}/reply`, {
+    const reply = await request.post(`${ORIGIN}/api/staff/live-chats/${chatId}/reply`, {
       headers: as(officer),
       data: { message: `Balasan nomor ${i}.` },
     });
@@ -105,10 +105,10 @@ async function officerReplies(request: APIRequestContext, citizen: Session, coun
 }
 
 test('from ten unread notifications the bell reads "9+"', async ({ page, request }) => {
-  const citizen = await signIn(request, 'warga2@kolvera.test', origin);
+  const citizen = await signIn(request, 'warga2@kolvera.test', ORIGIN);
   await officerReplies(request, citizen, 10);
   await recordNotifications(page);
-  await openDashboard(page, citizen, origin);
+  await openDashboard(page, citizen, ORIGIN);
   const dialog = page.locator('ion-modal[role="dialog"][aria-label="Update aplikasi tersedia"]');
   await dialog.getByRole('button', { name: 'Nanti' }).click();
   const shown = visiblePage(page);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.E2E_PORT || '8100';
-const outDir = `dist-e2e-${port}`;
+const OUT_DIR = `dist-e2e-${port}`;
 const dataDir = path.join(root, '.data', `e2e-${port}`);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
@@ -14,7 +14,7 @@ const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: {
     ...process.env,
-    TARVEN_OUT_DIR: outDir,
+    TARVEN_OUT_DIR: OUT_DIR,
     VITE_API_BASE_URL: `http://127.0.0.1:${port}/api`,
   },
 });
@@ -28,7 +28,7 @@ const server = spawn(bin('tsx'), ['devserver/main.ts'], {
     ...process.env,
     DEVSERVER_PORT: port,
     DEVSERVER_DATA_DIR: dataDir,
-    DEVSERVER_APP_DIR: path.join(root, outDir),
+    DEVSERVER_APP_DIR: path.join(root, OUT_DIR),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

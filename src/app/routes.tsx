@@ -53,4 +53,4 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [];
 
-export const initialRoute = '/';
+export const INITIAL_ROUTE = '/';

@@ -14,6 +14,6 @@ export const AppColors = {
   border: '#D8E0EF',
 } as const;
 
-export const brandGradient = `linear-gradient(135deg, ${AppColors.navy} 0%, ${AppColors.blue} 100%)`;
+export const BRAND_GRADIENT = `linear-gradient(135deg, ${AppColors.navy} 0%, ${AppColors.blue} 100%)`;
 
-export const AppRadius = 12;
+export const APP_RADIUS = 12;

@@ -1,7 +1,7 @@
 import type { ConfirmQuestion } from './screen_context';
 import { TarvenDialog } from './tarven_dialog';
 
-const _yesRole = 'confirm';
+const YES_ROLE = 'confirm';
 
 /** The yes/no dialog: open while mounted; reports whether the yes button closed it. */
 export function ConfirmDialog({
@@ -18,9 +18,9 @@ export function ConfirmDialog({
       message={question.message}
       actions={[
         { label: question.noLabel, role: 'cancel' },
-        { label: question.yesLabel, role: _yesRole, filled: true },
+        { label: question.yesLabel, role: YES_ROLE, filled: true },
       ]}
-      onClosed={(role) => onClosed(role === _yesRole)}
+      onClosed={(role) => onClosed(role === YES_ROLE)}
     />
   );
 }

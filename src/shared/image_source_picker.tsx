@@ -27,7 +27,7 @@ const _choices: readonly { source: ImageSource; icon: string; title: string; sub
     },
   ];
 
-const _selectRole = 'select';
+const SELECT_ROLE = 'select';
 
 export interface ImageSourceSheetProps {
   /** Called once the sheet has closed, with the chosen source or null. */
@@ -48,7 +48,7 @@ export function ImageSourceSheet({ onClosed }: ImageSourceSheetProps) {
       handle={false}
       onDidDismiss={(event) => {
         const { role, data } = event.detail;
-        onClosed(role === _selectRole ? (data as ImageSource) : null);
+        onClosed(role === SELECT_ROLE ? (data as ImageSource) : null);
       }}
     >
       <div className="tarven-sheet__body">
@@ -58,7 +58,7 @@ export function ImageSourceSheet({ onClosed }: ImageSourceSheetProps) {
               key={choice.source}
               button
               detail={false}
-              onClick={() => void modal.current?.dismiss(choice.source, _selectRole)}
+              onClick={() => void modal.current?.dismiss(choice.source, SELECT_ROLE)}
             >
               <IonIcon slot="start" icon={choice.icon} color="primary" aria-hidden="true" />
               <IonLabel>

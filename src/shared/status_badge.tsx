@@ -55,10 +55,10 @@ const _months = [
 
 // Date, optional time after "T" or one space, optional zone (only after a time). Anchored on
 // both ends: surrounding white space makes the text unparsable.
-const _isoPattern =
+const ISO_PATTERN =
   /^([+-])?(\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)? ?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-const _zonePattern = /^([+-])(\d{2})(?::?(\d{2}))?$/;
+const ZONE_PATTERN = /^([+-])(\d{2})(?::?(\d{2}))?$/;
 
 function _isLeapYear(year: number): boolean {
   return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
@@ -72,7 +72,7 @@ function _daysInMonth(year: number, month: number): number {
 /** Offset from UTC in minutes, or null when the zone text is out of range. */
 function _zoneOffset(zone: string): number | null {
   if (zone === 'Z' || zone === 'z') return 0;
-  const match = _zonePattern.exec(zone);
+  const match = ZONE_PATTERN.exec(zone);
   if (!match) return null;
   const hours = Number(match[2]);
   const minutes = match[3] === undefined ? 0 : Number(match[3]);
@@ -86,7 +86,7 @@ function _zoneOffset(zone: string): number | null {
  * rather than silently rolled over into another date.
  */
 export function parseApiDate(text: string): Date | null {
-  const match = _isoPattern.exec(text);
+  const match = ISO_PATTERN.exec(text);
   if (!match) return null;
   const [, sign, yearText, monthText, dayText, hourText, minuteText, secondText, zoneText] = match;
   const year = (sign === '-' ? -1 : 1) * Number(yearText);

@@ -23,8 +23,8 @@ export const LOGOUT_ALL_QUESTION: ConfirmQuestion = {
   yesLabel: 'Logout',
 };
 
-const _mismatchText = 'Konfirmasi password belum sama.';
-const _changedText = 'Password berhasil diperbarui.';
+const MISMATCH_TEXT = 'Konfirmasi password belum sama.';
+const CHANGED_TEXT = 'Password berhasil diperbarui.';
 
 /** Password change and sign-out of every device of the account. */
 export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
@@ -50,7 +50,7 @@ export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
     const { currentPassword, newPassword, newPasswordAgain } = this.state;
     // The length rule is the backend's; only a typing slip is caught here.
     if (newPassword !== newPasswordAgain) {
-      this.screen.showSnackBar(_mismatchText);
+      this.screen.showSnackBar(MISMATCH_TEXT);
       return;
     }
     this.set({ busy: true });
@@ -58,7 +58,7 @@ export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
       const answer = answerObject(
         await this.api.changePassword(currentPassword, newPassword, newPasswordAgain),
       );
-      const message = textMember(answer['message']) ?? _changedText;
+      const message = textMember(answer['message']) ?? CHANGED_TEXT;
       this.set({ currentPassword: '', newPassword: '', newPasswordAgain: '' });
       this.screen.showSnackBar(message);
     } catch (error) {

@@ -7,8 +7,8 @@ export interface ForgotPasswordState {
   readonly sending: boolean;
 }
 
-const _sentText = 'Link reset password sudah dikirim ke email Anda.';
-const _failureText = 'Gagal mengirim link reset password.';
+const SENT_TEXT = 'Link reset password sudah dikirim ke email Anda.';
+const FAILURE_TEXT = 'Gagal mengirim link reset password.';
 
 /** The password reset request: one address, sent to the backend as typed. */
 export class ForgotPasswordLogic extends ScreenLogic<ForgotPasswordState> {
@@ -31,10 +31,10 @@ export class ForgotPasswordLogic extends ScreenLogic<ForgotPasswordState> {
     try {
       const answer = answerObject(await this.api.forgotPassword(this.state.email.trim()));
       if (!this.screen.isShown()) return;
-      this.screen.showSnackBar(textMember(answer['message']) ?? _sentText);
+      this.screen.showSnackBar(textMember(answer['message']) ?? SENT_TEXT);
       this.navigator.pop();
     } catch (error) {
-      this.screen.showSnackBar(ApiClient.errorMessage(error, _failureText));
+      this.screen.showSnackBar(ApiClient.errorMessage(error, FAILURE_TEXT));
     } finally {
       this.set({ sending: false });
     }

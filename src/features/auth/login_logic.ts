@@ -18,10 +18,10 @@ export interface LoginState {
   readonly passwordShown: boolean;
 }
 
-const _loginFailed = 'Login belum berhasil. Periksa email dan password.';
-const _promptNotPassed = 'Autentikasi perangkat dibatalkan atau belum berhasil.';
-const _noSavedSession = 'Sesi tersimpan tidak ditemukan. Silakan login manual terlebih dahulu.';
-const _fingerprintFailed = 'Login sidik jari belum berhasil. Silakan login manual.';
+const LOGIN_FAILED = 'Login belum berhasil. Periksa email dan password.';
+const PROMPT_NOT_PASSED = 'Autentikasi perangkat dibatalkan atau belum berhasil.';
+const NO_SAVED_SESSION = 'Sesi tersimpan tidak ditemukan. Silakan login manual terlebih dahulu.';
+const FINGERPRINT_FAILED = 'Login sidik jari belum berhasil. Silakan login manual.';
 
 /** Sign-in with e-mail and password, with Google, or by unlocking the saved session. */
 export class LoginLogic extends ScreenLogic<LoginState> {
@@ -85,7 +85,7 @@ export class LoginLogic extends ScreenLogic<LoginState> {
         this.navigator.replaceNamed('/email-verification', textMember(user['email']) ?? email);
       }
     } catch (error) {
-      this.screen.showSnackBar(ApiClient.errorMessage(error, _loginFailed));
+      this.screen.showSnackBar(ApiClient.errorMessage(error, LOGIN_FAILED));
     } finally {
       this.set({ loading: false });
     }
@@ -98,13 +98,13 @@ export class LoginLogic extends ScreenLogic<LoginState> {
       if (!this.screen.isShown()) return;
       if (passed !== true) {
         // A cancelled prompt leaves the saved session and the button as they are.
-        this.screen.showSnackBar(_promptNotPassed);
+        this.screen.showSnackBar(PROMPT_NOT_PASSED);
         return;
       }
       const restored = await SessionStore.restoreSavedSession();
       if (!this.screen.isShown()) return;
       if (!restored) {
-        this.screen.showSnackBar(_noSavedSession);
+        this.screen.showSnackBar(NO_SAVED_SESSION);
         this.set({ fingerprintAvailable: false });
         return;
       }
@@ -114,7 +114,7 @@ export class LoginLogic extends ScreenLogic<LoginState> {
       // A refused token must not be offered again: the user signs in with the password.
       if (this.screen.isShown()) SessionStore.clear();
       this.set({ fingerprintAvailable: false });
-      this.screen.showSnackBar(ApiClient.errorMessage(error, _fingerprintFailed));
+      this.screen.showSnackBar(ApiClient.errorMessage(error, FINGERPRINT_FAILED));
     } finally {
       this.set({ fingerprintLoading: false });
     }

@@ -18,13 +18,13 @@ export const GOOGLE_PENDING_KEY = 'google_auth_pending';
 /** How long a started sign-in waits for its return link. */
 export const GOOGLE_PENDING_LIFETIME_MS = 10 * 60 * 1000;
 
-const _opening = 'Membuka Google untuk masuk ke TARVEN-KVZ.';
-const _openingLocal = 'Membuka Google. Pastikan server Laravel lokal berjalan di port 8000.';
-const _failed = 'Login Google belum berhasil. Silakan coba lagi.';
-const _stateBytes = 16;
+const OPENING = 'Membuka Google untuk masuk ke TARVEN-KVZ.';
+const OPENING_LOCAL = 'Membuka Google. Pastikan server Laravel lokal berjalan di port 8000.';
+const FAILED = 'Login Google belum berhasil. Silakan coba lagi.';
+const STATE_BYTES = 16;
 
 function _newState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(_stateBytes));
+  const bytes = crypto.getRandomValues(new Uint8Array(STATE_BYTES));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
@@ -72,11 +72,11 @@ export class MobileGoogleAuth {
       );
     } catch {
       // Without the record the return link would be refused: better not to go at all.
-      context.screen.showSnackBar(_failed);
+      context.screen.showSnackBar(FAILED);
       return;
     }
     if (!context.screen.isShown()) return;
-    context.screen.showSnackBar(address.includes(EMULATOR_HOST_ALIAS) ? _openingLocal : _opening);
+    context.screen.showSnackBar(address.includes(EMULATOR_HOST_ALIAS) ? OPENING_LOCAL : OPENING);
     await ExternalUrl.open(context.screen, url.toString());
   }
 
@@ -121,7 +121,7 @@ export class MobileGoogleAuth {
       if (context.screen.isShown()) context.navigator.clearAndOpen('/dashboard');
       return true;
     }
-    context.screen.showSnackBar(_failed);
+    context.screen.showSnackBar(FAILED);
     return true;
   }
 

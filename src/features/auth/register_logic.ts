@@ -16,7 +16,7 @@ export interface RegisterState {
 
 export type RegisterField = 'name' | 'email' | 'password' | 'passwordAgain';
 
-const _failureText = 'Daftar akun belum berhasil. Periksa data dan email yang digunakan.';
+const FAILURE_TEXT = 'Daftar akun belum berhasil. Periksa data dan email yang digunakan.';
 
 /** Creates a citizen account, signs it in and hands over to the e-mail verification. */
 export class RegisterLogic extends ScreenLogic<RegisterState> {
@@ -70,7 +70,7 @@ export class RegisterLogic extends ScreenLogic<RegisterState> {
       const address = textMember(user['email']) ?? email.trim();
       this.navigator.replaceNamed('/email-verification', address);
     } catch (error) {
-      this.screen.showSnackBar(ApiClient.errorMessage(error, _failureText));
+      this.screen.showSnackBar(ApiClient.errorMessage(error, FAILURE_TEXT));
     } finally {
       this.set({ loading: false });
     }

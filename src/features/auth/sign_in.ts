@@ -2,8 +2,8 @@ import { objectMember, textMember } from '../../core/answer_members';
 import { PushNotificationService } from '../../core/push_notification_service';
 import { SessionStore } from '../../core/session_store';
 
-const _defaultName = 'Pengguna TARVEN-KVZ';
-const _defaultRole = 'pengguna';
+const DEFAULT_NAME = 'Pengguna TARVEN-KVZ';
+const DEFAULT_ROLE = 'pengguna';
 
 /** Keeps the signed-in account on this device and registers the device for its push messages. */
 export async function saveSignIn(
@@ -11,7 +11,7 @@ export async function saveSignIn(
   name: string | null,
   role: string | null,
 ): Promise<void> {
-  SessionStore.save(token, name ?? _defaultName, role ?? _defaultRole);
+  SessionStore.save(token, name ?? DEFAULT_NAME, role ?? DEFAULT_ROLE);
   await PushNotificationService.registerDeviceToken();
 }
 
