@@ -55,7 +55,9 @@ beforeEach(() => {
     else answerJson(response, 404, { message: 'Not Found' }, CORS);
   };
 });
-afterEach(() => {
+afterEach(async () => {
+  // Every opening checks for an update once; a check still on its way would count in the next test.
+  await waitFor(() => expect(server.requests.some((r) => r.url === '/api/mobile-app')).toBe(true));
   server.reset();
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
 });
