@@ -1,10 +1,10 @@
+import { workerPort } from './support/backend';
 import { expect, test, visiblePage } from './support/fixtures';
 import { openDashboard, signIn } from './support/dashboard';
 import { addDeviceAuthenticator } from './support/session';
 
-const port = Number(process.env.E2E_PORT || 8100);
 // Browsers refuse an IP address as a WebAuthn relying party, so this journey runs on localhost.
-const APP_ORIGIN = `http://localhost:${port}`;
+const APP_ORIGIN = `http://localhost:${workerPort()}`;
 
 test('after the logout icon, the fingerprint restores the same account', async ({
   page,

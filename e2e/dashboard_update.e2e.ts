@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
+import { startBackend, workerPort } from './support/backend';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import {
   openDashboard,
@@ -11,35 +10,17 @@ import {
 } from './support/dashboard';
 
 // A backend of its own that offers a newer version; the journeys here also change its data.
-const port = Number(process.env.E2E_PORT || 8100) + 1000;
+const port = workerPort() + 1000;
 const ORIGIN = `http://127.0.0.1:${port}`;
 const NEWER = '0.1.4';
-let server: ChildProcess | null = null;
+let stopServer: (() => void) | null = null;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const root = path.resolve(import.meta.dirname, '..');
-  server = spawn('node', ['scripts/e2e_server.mjs'], {
-    cwd: root,
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, E2E_PORT: String(port), DEVSERVER_NEWER_VERSION: NEWER },
-  });
-  const deadline = Date.now() + 200_000;
-  for (;;) {
-    const up = await fetch(`${ORIGIN}/api/mobile-app`)
-      .then((answer) => answer.ok)
-      .catch(() => false);
-    if (up) break;
-    if (Date.now() > deadline || server.exitCode !== null) throw new Error('No update backend');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  stopServer = await startBackend(port, { DEVSERVER_NEWER_VERSION: NEWER });
 });
 
-test.afterAll(async () => {
-  // The script starts the backend as its child: end the whole group it leads.
-  if (server?.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
-});
+test.afterAll(() => stopServer?.());
 
 test('a newer enabled version is offered once per run; "Download" opens its address', async ({
   page,

@@ -1,8 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { startBackend, workerPort } from './backend';
 
-/** Every journey fails on a page error or a console error (a CSP refusal shows up there). */
-export const test = base.extend<{ problems: string[] }>({
+/**
+ * Each worker runs its journeys against a backend of its own. Every journey fails on a page
+ * error or a console error (a CSP refusal shows up there).
+ */
+export const test = base.extend<{ problems: string[] }, { backendOrigin: string }>({
+  backendOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.
+    async ({}, provide) => {
+      const port = workerPort();
+      const stop = await startBackend(port);
+      await provide(`http://127.0.0.1:${port}`);
+      stop();
+    },
+    { scope: 'worker', timeout: 150_000 },
+  ],
+  baseURL: async ({ backendOrigin }, provide) => provide(backendOrigin),
   problems: [
     async ({ page }, use) => {
       const problems: string[] = [];
