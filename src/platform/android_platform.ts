@@ -1,3 +1,4 @@
+import { PlatformError, UNIMPLEMENTED } from './errors';
 import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
 import type { Platform } from './index';
@@ -15,6 +16,12 @@ export function createAndroidPlatform(): Platform {
     openUrl: createAndroidOpenUrl(),
     notifications: createAndroidNotifications(),
     lifecycle,
+    // Placeholders until the picker and the codec are built for this host.
+    imagePicker: {
+      pick: () => Promise.reject(new PlatformError(UNIMPLEMENTED)),
+      onRestoredPhoto: () => () => undefined,
+    },
+    imageCodec: { shrink: () => Promise.resolve(null) },
     files: createAndroidFiles(),
     push: createAndroidPush(),
     biometric: createAndroidDeviceAuth(lifecycle),

@@ -1,3 +1,4 @@
+import { PlatformError, UNIMPLEMENTED } from './errors';
 import { createWebDeviceAuth } from './biometric/web';
 import { createWebFiles } from './files/web';
 import type { HostSettings, Platform } from './index';
@@ -26,6 +27,12 @@ export function createWebPlatform(settings: HostSettings): Platform {
     openUrl: createWebOpenUrl({ backendOrigin: settings.backendOrigin }),
     notifications: createWebNotifications(),
     lifecycle: createWebLifecycle(),
+    // Placeholders until the picker and the codec are built for this host.
+    imagePicker: {
+      pick: () => Promise.reject(new PlatformError(UNIMPLEMENTED)),
+      onRestoredPhoto: () => () => undefined,
+    },
+    imageCodec: { shrink: () => Promise.resolve(null) },
     files: createWebFiles(),
     push: createWebPush({
       devOrigin: developmentOrigin(settings.backendOrigin),

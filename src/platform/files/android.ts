@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { PlatformError } from '../errors';
+import { PlatformError, UNIMPLEMENTED } from '../errors';
 import { callHost } from '../host_call';
 import type { LocalFiles } from './index';
 
@@ -32,5 +32,9 @@ export function createAndroidFiles(): LocalFiles {
       if (!response.ok) throw new PlatformError('ENOENT', `No file at ${path}`);
       return response.blob();
     },
+    // Placeholders until the kept-files folder is built for this host.
+    keep: () => Promise.reject(new PlatformError(UNIMPLEMENTED)),
+    keptPaths: () => Promise.resolve([]),
+    remove: () => Promise.resolve(),
   };
 }

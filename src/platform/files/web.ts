@@ -1,4 +1,4 @@
-import { PlatformError } from '../errors';
+import { PlatformError, UNIMPLEMENTED } from '../errors';
 import type { LocalFiles } from './index';
 
 export const INVALID_PATH = 'INVALID_PATH';
@@ -50,6 +50,17 @@ export class OpfsFiles implements LocalFiles {
   async read(path: string): Promise<Blob> {
     return this.file(path);
   }
+
+  // Placeholders until the kept-files folder is built for this host.
+  keep(): Promise<string> {
+    return Promise.reject(new PlatformError(UNIMPLEMENTED));
+  }
+
+  async keptPaths(): Promise<string[]> {
+    return [];
+  }
+
+  async remove(): Promise<void> {}
 
   private async file(path: string): Promise<File> {
     const segments = pathSegments(path);
