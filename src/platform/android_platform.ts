@@ -1,6 +1,6 @@
-import { PlatformError, UNIMPLEMENTED } from './errors';
 import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
+import { createAndroidImagePicker } from './image_picker/android';
 import type { Platform } from './index';
 import { createAndroidLifecycle } from './lifecycle/android';
 import { createAndroidNotifications } from './notifications/android';
@@ -16,11 +16,8 @@ export function createAndroidPlatform(): Platform {
     openUrl: createAndroidOpenUrl(),
     notifications: createAndroidNotifications(),
     lifecycle,
-    // Placeholders until the picker and the codec are built for this host.
-    imagePicker: {
-      pick: () => Promise.reject(new PlatformError(UNIMPLEMENTED)),
-      onRestoredPhoto: () => () => undefined,
-    },
+    imagePicker: createAndroidImagePicker(),
+    // Placeholder until the codec is built.
     imageCodec: { shrink: () => Promise.resolve(null) },
     files: createAndroidFiles(),
     push: createAndroidPush(),
