@@ -1,6 +1,7 @@
 import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
 import { createAndroidImagePicker } from './image_picker/android';
+import { createWebImageCodec } from './image_codec/web';
 import type { Platform } from './index';
 import { createAndroidLifecycle } from './lifecycle/android';
 import { createAndroidNotifications } from './notifications/android';
@@ -17,8 +18,7 @@ export function createAndroidPlatform(): Platform {
     notifications: createAndroidNotifications(),
     lifecycle,
     imagePicker: createAndroidImagePicker(),
-    // Placeholder until the codec is built.
-    imageCodec: { shrink: () => Promise.resolve(null) },
+    imageCodec: createWebImageCodec(),
     files: createAndroidFiles(),
     push: createAndroidPush(),
     biometric: createAndroidDeviceAuth(lifecycle),

@@ -1,6 +1,7 @@
 import { createWebDeviceAuth } from './biometric/web';
 import { createWebFiles } from './files/web';
 import { WebImagePicker } from './image_picker/web';
+import { createWebImageCodec } from './image_codec/web';
 import type { HostSettings, Platform } from './index';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
@@ -29,8 +30,7 @@ export function createWebPlatform(settings: HostSettings): Platform {
     notifications: createWebNotifications(),
     lifecycle: createWebLifecycle(),
     imagePicker: new WebImagePicker(files),
-    // Placeholder until the codec is built.
-    imageCodec: { shrink: () => Promise.resolve(null) },
+    imageCodec: createWebImageCodec(),
     files,
     push: createWebPush({
       devOrigin: developmentOrigin(settings.backendOrigin),
