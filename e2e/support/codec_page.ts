@@ -14,6 +14,8 @@ export interface ShrinkRun {
 export interface CodecPage {
   /** Makes a photo, shrinks it with the app's settings, and times the shrinking only. */
   run(photo: PhotoOptions, withOutput: boolean): Promise<ShrinkRun>;
+  /** A test photo as base64 text. */
+  photo(options: PhotoOptions): Promise<string>;
   /** Shrinks bytes given as base64 text. */
   shrink(base64: string): Promise<string | null>;
 }
@@ -45,6 +47,7 @@ const page: CodecPage = {
       output: output !== null && withOutput ? await base64Of(output) : null,
     };
   },
+  photo: makePhoto,
   async shrink(base64) {
     const output = await codec.shrink(new Blob([bytesOf(base64)]), settings);
     return output === null ? null : base64Of(output);

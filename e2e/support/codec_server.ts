@@ -1,8 +1,25 @@
 import path from 'node:path';
-import { createServer } from 'vite';
+import { createServer, type Plugin } from 'vite';
 
 /** The page at which the app's web codec can be driven in chromium. */
-export const CODEC_PAGE = '/e2e/support/codec_page.html';
+export const CODEC_PAGE = '/codec';
+
+// Served as it stands: Vite's own client, which wants a websocket, would only add noise.
+const PAGE_HTML = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><link rel="icon" href="data:," /><title>Photo codec</title></head>
+  <body><script type="module" src="/e2e/support/codec_page.ts"></script></body>
+</html>`;
+
+const codecPage: Plugin = {
+  name: 'codec-page',
+  configureServer(server) {
+    server.middlewares.use(CODEC_PAGE, (_request, response) => {
+      response.setHeader('content-type', 'text/html; charset=utf-8');
+      response.end(PAGE_HTML);
+    });
+  },
+};
 
 /**
  * A bare Vite server for the codec page, on a port of the system's choosing: the codec needs no
@@ -13,6 +30,7 @@ export async function startCodecServer(): Promise<{ url: string; close: () => Pr
   const server = await createServer({
     root,
     configFile: false,
+    plugins: [codecPage],
     logLevel: 'warn',
     cacheDir: path.join(root, 'node_modules/.vite-codec'),
     optimizeDeps: { noDiscovery: true, include: [] },
