@@ -1,5 +1,7 @@
 import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
+import { createAndroidImagePicker } from './image_picker/android';
+import { createWebImageCodec } from './image_codec/web';
 import type { Platform } from './index';
 import { createAndroidLifecycle } from './lifecycle/android';
 import { createAndroidNotifications } from './notifications/android';
@@ -15,6 +17,8 @@ export function createAndroidPlatform(): Platform {
     openUrl: createAndroidOpenUrl(),
     notifications: createAndroidNotifications(),
     lifecycle,
+    imagePicker: createAndroidImagePicker(),
+    imageCodec: createWebImageCodec(),
     files: createAndroidFiles(),
     push: createAndroidPush(),
     biometric: createAndroidDeviceAuth(lifecycle),

@@ -2,6 +2,8 @@ import { PlatformError, UNIMPLEMENTED, type Unsubscribe } from './errors';
 import type { Platform } from './index';
 import type { DeviceAuth, DeviceAuthOptions } from './biometric';
 import type { LocalFiles } from './files';
+import type { ImageCodec, ShrinkOptions } from './image_codec';
+import type { ImagePicker, ImagePickSource, PickedImage } from './image_picker';
 import type { AppLifecycle } from './lifecycle';
 import type { NotificationsChannel } from './notifications';
 import type { OpenUrlChannel } from './open_url';
@@ -161,10 +163,63 @@ export class FakeFiles implements LocalFiles {
     return this.get(path);
   }
 
+  private kept = 0;
+
+  async keep(name: string, data: Blob): Promise<string> {
+    this.kept += 1;
+    const path = `/kept/${this.kept}-${name}`;
+    this.files.set(path, data);
+    return path;
+  }
+
+  async keptPaths(): Promise<string[]> {
+    return [...this.files.keys()].filter((path) => path.startsWith('/kept/'));
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
   private get(path: string): Blob {
     const file = this.files.get(path);
     if (!file) throw new PlatformError('ENOENT', `No file at ${path}`);
     return file;
+  }
+}
+
+/** Answers each pick with `next` (null: the user backed out); records the sources asked for. */
+export class FakeImagePicker implements ImagePicker {
+  next: PickedImage | null = null;
+  failure: unknown = null;
+  readonly sources: ImagePickSource[] = [];
+  private readonly restored = new Set<(image: PickedImage) => void>();
+
+  async pick(source: ImagePickSource): Promise<PickedImage | null> {
+    this.sources.push(source);
+    if (this.failure !== null) throw this.failure;
+    return this.next;
+  }
+
+  onRestoredPhoto(listener: (image: PickedImage) => void): () => void {
+    this.restored.add(listener);
+    return () => this.restored.delete(listener);
+  }
+
+  /** The host handing back a photo taken before it ended the app. */
+  restore(image: PickedImage): void {
+    for (const listener of [...this.restored]) listener(image);
+  }
+}
+
+/** Shrinks by keeping the first half of the bytes as a JPEG; `undecodable` answers null. */
+export class FakeImageCodec implements ImageCodec {
+  undecodable = false;
+  readonly calls: ShrinkOptions[] = [];
+
+  async shrink(image: Blob, options: ShrinkOptions): Promise<Blob | null> {
+    this.calls.push(options);
+    if (this.undecodable) return null;
+    return new Blob([image.slice(0, Math.ceil(image.size / 2))], { type: 'image/jpeg' });
   }
 }
 
@@ -252,6 +307,8 @@ export interface FakePlatform extends Platform {
   readonly notifications: FakeNotificationsChannel;
   readonly lifecycle: FakeLifecycle;
   readonly files: FakeFiles;
+  readonly imagePicker: FakeImagePicker;
+  readonly imageCodec: FakeImageCodec;
   readonly push: FakePushMessaging;
   readonly biometric: FakeDeviceAuth;
 }
@@ -264,6 +321,8 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeNotificationsChannel(),
     lifecycle: new FakeLifecycle(),
     files: new FakeFiles(),
+    imagePicker: new FakeImagePicker(),
+    imageCodec: new FakeImageCodec(),
     push: new FakePushMessaging(),
     biometric: new FakeDeviceAuth(),
   };

@@ -1,5 +1,7 @@
 import type { DeviceAuth } from './biometric';
 import type { LocalFiles } from './files';
+import type { ImageCodec } from './image_codec';
+import type { ImagePicker } from './image_picker';
 import type { AppLifecycle } from './lifecycle';
 import type { NotificationsChannel } from './notifications';
 import type { OpenUrlChannel } from './open_url';
@@ -8,6 +10,8 @@ import type { SecureStore } from './secure_store';
 
 export type { DeviceAuth, DeviceAuthOptions } from './biometric';
 export type { LocalFiles } from './files';
+export type { ImageCodec, ShrinkOptions } from './image_codec';
+export type { ImagePicker, ImagePickSource, PickedImage } from './image_picker';
 export type { AppLifecycle } from './lifecycle';
 export type { NotificationsChannel } from './notifications';
 export type { OpenUrlChannel } from './open_url';
@@ -23,6 +27,8 @@ export interface Platform {
   readonly notifications: NotificationsChannel;
   readonly lifecycle: AppLifecycle;
   readonly files: LocalFiles;
+  readonly imagePicker: ImagePicker;
+  readonly imageCodec: ImageCodec;
   readonly push: PushMessaging;
   readonly biometric: DeviceAuth;
 }
