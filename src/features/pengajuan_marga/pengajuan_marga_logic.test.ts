@@ -174,9 +174,11 @@ describe('pickBerkas', () => {
   it.each([
     ['the source sheet is dismissed', null, { path: '/gallery/a.png', name: 'a.png' }],
     ['the picker is left without a photo', 'camera' as const, null],
+    ['the picker fails', 'camera' as const, 'failure' as const],
   ])('changes nothing when %s', async (_, source, image) => {
     bed.screen.imageSourceAnswer = source;
-    bed.fake.imagePicker.next = image;
+    if (image === 'failure') bed.fake.imagePicker.failure = new Error('no camera');
+    else bed.fake.imagePicker.next = image;
     await logic.pickBerkas();
     await settle();
     expect(logic.state.berkas).toBeNull();

@@ -171,10 +171,16 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
   }
 
   async pickBerkas(): Promise<void> {
-    const picked = await pickPhoto(this.screen, {
-      draftKey: DraftStore.pengajuanMargaKey,
-      member: 'berkas_path',
-    });
+    let picked: PickedFile | null;
+    try {
+      picked = await pickPhoto(this.screen, {
+        draftKey: DraftStore.pengajuanMargaKey,
+        member: 'berkas_path',
+      });
+    } catch {
+      // A picker that failed is as one left without a photo: the earlier file stays.
+      return;
+    }
     if (picked === null || !this.screen.isShown()) return;
     const replaced = this.state.berkas;
     this.set({ berkas: picked });
