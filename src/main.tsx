@@ -11,23 +11,29 @@ import { TarvenKvzApp } from './app/tarven_kvz_app';
 import { LocalNotificationService } from './core/local_notification_service';
 import { PushNotificationService } from './core/push_notification_service';
 import { API_BASE_URL } from './core/config';
+import { PhotoStore } from './core/photo_store';
 import { SessionStore } from './core/session_store';
 import './core/app_theme.css';
 import { installPlatform, platform } from './platform';
 import { choosePlatform } from './platform/select';
+import { watchRestoredPhotos } from './shared/photo_picker';
 
 /** Runs one start-up step; a failing one must not keep the application from showing. */
 async function step(work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
   } catch {
-    // Notifications are a convenience: the application works without them.
+    // Notifications and photo upkeep are conveniences: the application works without them.
   }
 }
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installPlatform(await choosePlatform({ backendOrigin: new URL(API_BASE_URL).origin }));
+  // Before anything else listens: a photo taken before Android ended the app goes to its form.
+  await step(async () => watchRestoredPhotos());
+  // Copies left by picks whose form closed before naming them; nothing waits for this.
+  void step(() => PhotoStore.prune());
   await step(() => platform().push.initializeApp());
   await step(() => LocalNotificationService.initialize());
   await step(() => PushNotificationService.initialize());

@@ -12,7 +12,7 @@ import { supportOperations, type SupportOperations } from './http/support_operat
 import { suratOperations, type SuratOperations } from './http/surat_operations';
 import { ApiTransport, type TransportOptions } from './http/transport';
 
-export { ApiError, type ApiAnswer, type ApiErrorKind } from './http/transport';
+export { ApiError, type ApiAnswer, type ApiErrorKind, type UploadOptions } from './http/transport';
 export type { StaffDocumentVerdict } from './http/staff_operations';
 
 export type ApiClientOptions = TransportOptions;

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, type LocalFiles } from '../platform';
 import type { PickedImage } from '../platform/image_picker';
 import { DraftStore } from './draft_store';
 
@@ -35,17 +35,57 @@ function jpegName(name: string): string {
 }
 
 /**
+ * A screen writes its draft right after the pick returns; until then no draft names the new file,
+ * and a prune meanwhile (another screen's, or the start-up one) must not take it away. Without a
+ * draft to watch, a minute is ample for that write.
+ */
+const FRESH_KEEP_MS = 60_000;
+
+/** A file this process kept that a prune leaves alone until its form's draft write has landed. */
+interface FreshKeep {
+  readonly at: number;
+  readonly draftKey: string | null;
+  readonly mark: number;
+}
+
+/** Fresh keeps, and the keeps still running, per files capability (each test has its own). */
+interface RecentKeeps {
+  readonly fresh: Map<string, FreshKeep>;
+  readonly running: Set<Promise<unknown>>;
+}
+
+const recentByFiles = new WeakMap<LocalFiles, RecentKeeps>();
+
+function recentKeeps(files: LocalFiles): RecentKeeps {
+  let entry = recentByFiles.get(files);
+  if (entry === undefined) {
+    entry = { fresh: new Map(), running: new Set() };
+    recentByFiles.set(files, entry);
+  }
+  return entry;
+}
+
+function stillFresh(keep: FreshKeep, now: number): boolean {
+  if (now - keep.at >= FRESH_KEEP_MS) return false;
+  return keep.draftKey === null || !DraftStore.landedSince(keep.draftKey, keep.mark);
+}
+
+/**
  * Photos picked for the forms: made smaller, kept in the app's own data folder under a path a
  * draft can name across restarts, and deleted once no draft names them.
  */
 export class PhotoStore {
+  /** The drafts that may name kept photos. */
+  static readonly draftKeys: readonly string[] = DRAFT_KEYS;
+
   private constructor() {}
 
   /**
    * The picked image made ready for upload and kept. The original is kept instead when it
-   * cannot be decoded or shrinking gains nothing.
+   * cannot be decoded or shrinking gains nothing. `request` names the draft that is to name the
+   * file; a prune spares the file until a write of that draft has landed.
    */
-  static async prepare(image: PickedImage): Promise<PickedFile> {
+  static async prepare(image: PickedImage, request?: PhotoRequest): Promise<PickedFile> {
     const { files, imageCodec } = platform();
     const original = await files.read(image.path);
     let data = original;
@@ -57,8 +97,30 @@ export class PhotoStore {
       data = shrunk;
       name = jpegName(image.name);
     }
-    const path = await files.keep(name, data);
+    const path = await PhotoStore.keep(files, name, data, request?.draftKey ?? null);
+    // The browser's copy of the original has done its work; a gallery file is the user's own.
+    if (image.temporary === true) await files.remove(image.path).catch(() => undefined);
     return { path, name };
+  }
+
+  private static async keep(
+    files: LocalFiles,
+    name: string,
+    data: Blob,
+    draftKey: string | null,
+  ): Promise<string> {
+    const { fresh, running } = recentKeeps(files);
+    const keeping = files.keep(name, data);
+    running.add(keeping);
+    try {
+      const path = await keeping;
+      // Only writes begun from here on can name the file.
+      const mark = draftKey === null ? 0 : DraftStore.writeMark(draftKey);
+      fresh.set(path, { at: Date.now(), draftKey, mark });
+      return path;
+    } finally {
+      running.delete(keeping);
+    }
   }
 
   /** A draft's stored path back as a file: none when it is empty or its file is gone. */
@@ -70,16 +132,30 @@ export class PhotoStore {
     return { path, name: fileNameOf(path) };
   }
 
-  /** Deletes every kept photo that no draft names any more. */
+  /**
+   * Deletes every kept photo that no draft names any more. The caller awaits its own draft write
+   * first: a `save` still in flight is not seen here. A photo just prepared for a form is spared
+   * until a write of that form's draft, begun after it was kept, has landed (a minute at most),
+   * so a pick whose draft write is still to come keeps its file.
+   */
   static async prune(): Promise<void> {
+    const { files } = platform();
+    const { fresh, running } = recentKeeps(files);
+    // Listed first: a file kept after the listing is not in it, so it cannot be deleted here.
+    const listed = await files.keptPaths();
     const named = new Set<unknown>();
     for (const key of DRAFT_KEYS) {
       const draft = await DraftStore.read(key);
       for (const value of Object.values(draft ?? {})) named.add(value);
     }
-    const { files } = platform();
-    for (const path of await files.keptPaths()) {
-      if (!named.has(path)) await files.remove(path);
+    // A keep still running may have written a listed file without having its time yet.
+    await Promise.allSettled([...running]);
+    const now = Date.now();
+    for (const path of listed) {
+      const keep = fresh.get(path);
+      if (keep !== undefined && !stillFresh(keep, now)) fresh.delete(path);
+      if (named.has(path) || fresh.has(path)) continue;
+      await files.remove(path);
     }
   }
 }

@@ -1,6 +1,7 @@
-import { PlatformError, UNIMPLEMENTED } from './errors';
 import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
+import { createAndroidImagePicker } from './image_picker/android';
+import { createWebImageCodec } from './image_codec/web';
 import type { Platform } from './index';
 import { createAndroidLifecycle } from './lifecycle/android';
 import { createAndroidNotifications } from './notifications/android';
@@ -16,12 +17,8 @@ export function createAndroidPlatform(): Platform {
     openUrl: createAndroidOpenUrl(),
     notifications: createAndroidNotifications(),
     lifecycle,
-    // Placeholders until the picker and the codec are built for this host.
-    imagePicker: {
-      pick: () => Promise.reject(new PlatformError(UNIMPLEMENTED)),
-      onRestoredPhoto: () => () => undefined,
-    },
-    imageCodec: { shrink: () => Promise.resolve(null) },
+    imagePicker: createAndroidImagePicker(),
+    imageCodec: createWebImageCodec(),
     files: createAndroidFiles(),
     push: createAndroidPush(),
     biometric: createAndroidDeviceAuth(lifecycle),

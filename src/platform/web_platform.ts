@@ -1,6 +1,7 @@
-import { PlatformError, UNIMPLEMENTED } from './errors';
 import { createWebDeviceAuth } from './biometric/web';
 import { createWebFiles } from './files/web';
+import { WebImagePicker } from './image_picker/web';
+import { createWebImageCodec } from './image_codec/web';
 import type { HostSettings, Platform } from './index';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
@@ -21,19 +22,16 @@ function developmentOrigin(backendOrigin: string): string | null {
 
 export function createWebPlatform(settings: HostSettings): Platform {
   const secureStore = new WebSecureStore();
+  const files = createWebFiles();
   return {
     kind: 'web',
     secureStore,
     openUrl: createWebOpenUrl({ backendOrigin: settings.backendOrigin }),
     notifications: createWebNotifications(),
     lifecycle: createWebLifecycle(),
-    // Placeholders until the picker and the codec are built for this host.
-    imagePicker: {
-      pick: () => Promise.reject(new PlatformError(UNIMPLEMENTED)),
-      onRestoredPhoto: () => () => undefined,
-    },
-    imageCodec: { shrink: () => Promise.resolve(null) },
-    files: createWebFiles(),
+    imagePicker: new WebImagePicker(files),
+    imageCodec: createWebImageCodec(),
+    files,
     push: createWebPush({
       devOrigin: developmentOrigin(settings.backendOrigin),
       store: secureStore,

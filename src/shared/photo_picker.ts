@@ -1,6 +1,11 @@
+import { DraftStore } from '../core/draft_store';
 import { PhotoStore, type PhotoRequest, type PickedFile } from '../core/photo_store';
 import { platform } from '../platform';
+import type { PickedImage } from '../platform/image_picker';
 import type { ScreenContext } from './screen_context';
+
+/** Which form asked for the photo being taken, kept while the host's picker is open. */
+export const PHOTO_REQUEST_KEY = 'photo_request_pending';
 
 /**
  * A photo for a form: asks where from, takes it with the host's picker and keeps it smaller.
@@ -10,10 +15,56 @@ export async function pickPhoto(
   screen: ScreenContext,
   request: PhotoRequest,
 ): Promise<PickedFile | null> {
-  void request;
   const source = await screen.pickImageSource();
   if (source === null || !screen.isShown()) return null;
-  const image = await platform().imagePicker.pick(source);
+  const { secureStore, imagePicker } = platform();
+  // Android may end the app behind the picker and hand the photo over at the next start; this
+  // tells that start which form it belongs to.
+  await secureStore.setItem(PHOTO_REQUEST_KEY, JSON.stringify(request));
+  let image: PickedImage | null;
+  try {
+    image = await imagePicker.pick(source);
+  } finally {
+    await secureStore.removeItem(PHOTO_REQUEST_KEY).catch(() => undefined);
+  }
   if (image === null) return null;
-  return PhotoStore.prepare(image);
+  return PhotoStore.prepare(image, request);
+}
+
+function storedRequest(raw: string | null): PhotoRequest | null {
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return null;
+    const { draftKey, member } = value as Record<string, unknown>;
+    if (typeof draftKey !== 'string' || typeof member !== 'string' || member === '') return null;
+    if (!PhotoStore.draftKeys.includes(draftKey)) return null;
+    return { draftKey, member };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A photo the host handed back after it ended the app behind the camera: kept like any pick and
+ * written into the draft member of the form that asked for it, which then shows it on opening.
+ * A photo no form asked for is left alone.
+ */
+export async function adoptRestoredPhoto(image: PickedImage): Promise<PickedFile | null> {
+  const { secureStore } = platform();
+  const request = storedRequest(await secureStore.getItem(PHOTO_REQUEST_KEY));
+  if (request === null) return null;
+  const file = await PhotoStore.prepare(image, request);
+  const draft = (await DraftStore.read(request.draftKey)) ?? {};
+  draft[request.member] = file.path;
+  await DraftStore.save(request.draftKey, draft);
+  await secureStore.removeItem(PHOTO_REQUEST_KEY);
+  return file;
+}
+
+/** At start-up: restored photos are adopted as they arrive; a failure only loses that photo. */
+export function watchRestoredPhotos(): () => void {
+  return platform().imagePicker.onRestoredPhoto((image) => {
+    void adoptRestoredPhoto(image).catch(() => undefined);
+  });
 }

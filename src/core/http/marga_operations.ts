@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../api_endpoints';
 import { multipart } from './multipart';
-import type { ApiAnswer, ApiTransport } from './transport';
+import type { ApiAnswer, ApiTransport, UploadOptions } from './transport';
 
 export interface PengajuanMargaFields {
   namaLengkap: string;
@@ -23,7 +23,10 @@ export function margaOperations(transport: ApiTransport) {
       return transport.send({ method: 'GET', url: ApiEndpoints.pengajuanMargaDetail(id) });
     },
 
-    async submitPengajuanMarga(fields: PengajuanMargaFields): Promise<ApiAnswer> {
+    async submitPengajuanMarga(
+      fields: PengajuanMargaFields,
+      options: UploadOptions = {},
+    ): Promise<ApiAnswer> {
       const form = await multipart(
         [
           ['nama_lengkap', fields.namaLengkap],
@@ -35,7 +38,12 @@ export function margaOperations(transport: ApiTransport) {
         ],
         [['berkas', fields.berkasPath]],
       );
-      return transport.send({ method: 'POST', url: ApiEndpoints.pengajuanMarga, data: form });
+      return transport.send({
+        method: 'POST',
+        url: ApiEndpoints.pengajuanMarga,
+        data: form,
+        onUploadProgress: options.onUploadProgress,
+      });
     },
 
     async cancelPengajuanMarga(id: number): Promise<ApiAnswer> {

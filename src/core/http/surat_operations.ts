@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../api_endpoints';
 import { multipart, type FormEntry } from './multipart';
-import type { ApiAnswer, ApiTransport } from './transport';
+import type { ApiAnswer, ApiTransport, UploadOptions } from './transport';
 
 export interface SuratOapFields {
   alasanId: number;
@@ -22,7 +22,7 @@ export function suratOperations(transport: ApiTransport) {
       return transport.send({ method: 'GET', url: ApiEndpoints.suratOapReasons });
     },
 
-    async submitSuratOap(fields: SuratOapFields): Promise<ApiAnswer> {
+    async submitSuratOap(fields: SuratOapFields, options: UploadOptions = {}): Promise<ApiAnswer> {
       const text: FormEntry[] = [['alasan_pengajuan_surat_id', String(fields.alasanId)]];
       const other = fields.alasanLainnya?.trim() ?? '';
       if (other !== '') text.push(['alasan_lainnya', other]);
@@ -32,7 +32,12 @@ export function suratOperations(transport: ApiTransport) {
         ['kk', fields.kkPath],
         ['akte', fields.aktePath],
       ]);
-      return transport.send({ method: 'POST', url: ApiEndpoints.suratOap, data: form });
+      return transport.send({
+        method: 'POST',
+        url: ApiEndpoints.suratOap,
+        data: form,
+        onUploadProgress: options.onUploadProgress,
+      });
     },
 
     async getSuratOapDetail(id: number): Promise<ApiAnswer> {
@@ -43,6 +48,7 @@ export function suratOperations(transport: ApiTransport) {
     async submitSuratOapPerbaikan(
       id: number,
       files: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+      options: UploadOptions = {},
     ): Promise<ApiAnswer> {
       const entries = files instanceof Map ? [...files.entries()] : Object.entries(files);
       const form = await multipart([], entries);
@@ -50,6 +56,7 @@ export function suratOperations(transport: ApiTransport) {
         method: 'POST',
         url: ApiEndpoints.suratOapPerbaikan(id),
         data: form,
+        onUploadProgress: options.onUploadProgress,
       });
     },
 

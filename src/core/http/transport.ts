@@ -49,8 +49,14 @@ export interface TransportOptions {
   receiveTimeout?: number;
 }
 
+/** What an upload operation tells its caller while the body is being sent. */
+export interface UploadOptions {
+  /** The share of the body sent so far, 0 to 1. */
+  onUploadProgress?: (fraction: number) => void;
+}
+
 /** One request as an operation builds it. */
-export interface Outgoing {
+export interface Outgoing extends UploadOptions {
   method: Method;
   url: string;
   params?: Record<string, string | number>;
@@ -140,7 +146,15 @@ export class ApiTransport {
         signal: controller.signal,
         onDownloadProgress: progressed,
         // Only with a body: an upload listener would cost a bodyless CORS request a preflight.
-        onUploadProgress: request.data === undefined ? undefined : progressed,
+        onUploadProgress:
+          request.data === undefined
+            ? undefined
+            : (event) => {
+                progressed();
+                const report = request.onUploadProgress;
+                if (settled || report === undefined || !event.total) return;
+                report(Math.min(1, Math.max(0, event.loaded / event.total)));
+              },
       });
       return response.data;
     } catch (error) {

@@ -1,5 +1,6 @@
-import { PlatformError, UNIMPLEMENTED } from '../errors';
+import { PlatformError } from '../errors';
 import type { LocalFiles } from './index';
+import { freshFolderName, KEPT_FOLDER, safeFileName } from './names';
 
 export const INVALID_PATH = 'INVALID_PATH';
 const NOT_FOUND = 'ENOENT';
@@ -26,6 +27,16 @@ function isMissing(error: unknown): boolean {
   );
 }
 
+/** Where the browser's picker copies a picked file until it has been kept. */
+export const PICKED_FOLDER = 'picked';
+
+/** Copies older than this are left over from a pick that never finished. */
+const STALE_PICK_MS = 60 * 60 * 1000;
+
+type ListableDirectory = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<FileSystemHandle>;
+};
+
 /** Files in the Origin Private File System, where the browser's picker keeps its copies. */
 export class OpfsFiles implements LocalFiles {
   constructor(
@@ -51,16 +62,84 @@ export class OpfsFiles implements LocalFiles {
     return this.file(path);
   }
 
-  // Placeholders until the kept-files folder is built for this host.
-  keep(): Promise<string> {
-    return Promise.reject(new PlatformError(UNIMPLEMENTED));
+  keep(name: string, data: Blob): Promise<string> {
+    return this.write(KEPT_FOLDER, name, data);
   }
 
   async keptPaths(): Promise<string[]> {
-    return [];
+    const paths: string[] = [];
+    const kept = await this.folder(KEPT_FOLDER, false);
+    if (kept === null) return paths;
+    for await (const entry of (kept as ListableDirectory).values()) {
+      if (entry.kind !== 'directory') continue;
+      for await (const file of (entry as ListableDirectory).values()) {
+        if (file.kind === 'file') paths.push(`/${KEPT_FOLDER}/${entry.name}/${file.name}`);
+      }
+    }
+    return paths.sort();
   }
 
-  async remove(): Promise<void> {}
+  /** Kept files and the picker's copies only: nothing else here is ours to delete. */
+  async remove(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const [top, folder] = segments;
+    if (segments.length !== 3 || (top !== KEPT_FOLDER && top !== PICKED_FOLDER)) {
+      throw new PlatformError(INVALID_PATH, `Not a kept file: ${path}`);
+    }
+    const parent = await this.folder(top, false);
+    try {
+      await parent?.removeEntry(folder as string, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  /**
+   * Copies a picked file under a path of its own, so that it can be read like any local file;
+   * copies left behind by picks that never finished are dropped on the way.
+   */
+  async stagePicked(file: File): Promise<string> {
+    await this.dropStalePicks().catch(() => undefined);
+    return this.write(PICKED_FOLDER, file.name, file);
+  }
+
+  private async dropStalePicks(): Promise<void> {
+    const picked = await this.folder(PICKED_FOLDER, false);
+    if (picked === null) return;
+    const stale: string[] = [];
+    for await (const entry of (picked as ListableDirectory).values()) {
+      const stamp = parseInt(entry.name.split('-')[0] ?? '', 36);
+      if (!(Date.now() - stamp < STALE_PICK_MS)) stale.push(entry.name);
+    }
+    for (const name of stale) await picked.removeEntry(name, { recursive: true });
+  }
+
+  private async write(top: string, name: string, data: Blob): Promise<string> {
+    const folder = freshFolderName();
+    const fileName = safeFileName(name);
+    const parent = (await this.folder(top, true)) as FileSystemDirectoryHandle;
+    const dir = await parent.getDirectoryHandle(folder, { create: true });
+    const handle = await dir.getFileHandle(fileName, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      await parent.removeEntry(folder, { recursive: true }).catch(() => undefined);
+      throw error;
+    }
+    return `/${top}/${folder}/${fileName}`;
+  }
+
+  private async folder(name: string, create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    try {
+      return await (await this.root()).getDirectoryHandle(name, { create });
+    } catch (error) {
+      if (!create && isMissing(error)) return null;
+      throw error;
+    }
+  }
 
   private async file(path: string): Promise<File> {
     const segments = pathSegments(path);
@@ -81,6 +160,6 @@ export class OpfsFiles implements LocalFiles {
   }
 }
 
-export function createWebFiles(): LocalFiles {
+export function createWebFiles(): OpfsFiles {
   return new OpfsFiles();
 }

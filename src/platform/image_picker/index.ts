@@ -4,6 +4,11 @@ export type ImagePickSource = 'camera' | 'gallery';
 export interface PickedImage {
   readonly path: string;
   readonly name: string;
+  /**
+   * True when the path names the picker's own copy, which is deleted once the photo has been
+   * kept; the user's original (a gallery or camera file) is never deleted.
+   */
+  readonly temporary?: boolean;
 }
 
 /** The host's image picker: one image from the camera (rear preferred) or the gallery. */
