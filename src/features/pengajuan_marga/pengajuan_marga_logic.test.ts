@@ -164,9 +164,11 @@ describe('pickBerkas', () => {
 
   it('keeps both photos when the draft naming the new one could not be written', async () => {
     await pick('/gallery/IMG_1.png');
-    bed.fake.secureStore.failure = new Error('store locked');
+    const store = bed.fake.secureStore;
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) =>
+      key === KEY ? Promise.reject(new Error('store locked')) : setItem(key, value);
     await pick('/gallery/IMG_2.png');
-    bed.fake.secureStore.failure = null;
     expect(logic.state.berkas?.path).toBe('/kept/2-IMG_2.jpg');
     expect(await bed.fake.files.keptPaths()).toEqual(['/kept/1-IMG_1.jpg', '/kept/2-IMG_2.jpg']);
   });
