@@ -1,5 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { LoginPage } from '../features/auth/login_page';
+import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import type { ScreenRoute } from '../shared/navigator';
 import { lazyScreen } from './lazy_screen';
@@ -16,6 +17,9 @@ const ForgotPasswordScreen = lazyScreen(() =>
 );
 const AccountSecurityScreen = lazyScreen(() =>
   import('../features/account/account_security_page').then((m) => m.AccountSecurityPage),
+);
+const PengajuanMargaScreen = lazyScreen(() =>
+  import('../features/pengajuan_marga/pengajuan_marga_page').then((m) => m.PengajuanMargaPage),
 );
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
@@ -39,7 +43,7 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/forgot-password', ForgotPasswordScreen],
   ['/account-security', AccountSecurityScreen],
   ['/dashboard', DashboardScreen],
-  ['/pengajuan-marga', null],
+  ['/pengajuan-marga', PengajuanMargaScreen],
   ['/surat-oap', null],
   ['/riwayat', null],
   ['/profile/detail', null],
@@ -51,6 +55,6 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
 
 /** Screens opened with arguments; their paths carry the arguments. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [];
+export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [margaDetailRoute];
 
 export const INITIAL_ROUTE = '/';

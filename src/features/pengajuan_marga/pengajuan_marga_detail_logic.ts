@@ -1,0 +1,169 @@
+import {
+  isObject,
+  objectMember,
+  objectMemberOrNull,
+  answerObject,
+  textForm,
+} from '../../core/answer_members';
+import { ApiClient } from '../../core/api_client';
+import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
+import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { formatApiDate } from '../../shared/status_badge';
+
+type _Record = Readonly<Record<string, unknown>>;
+
+export interface PengajuanMargaDetailState {
+  readonly loading: boolean;
+  readonly application: _Record | null;
+  readonly documents: _Record;
+  readonly actions: _Record;
+  readonly error: string | null;
+  readonly cancelling: boolean;
+}
+
+export const CANCEL_QUESTION: ConfirmQuestion = {
+  title: 'Batalkan pengajuan?',
+  message:
+    'Pengajuan marga yang masih menunggu verifikasi dapat dibatalkan. Setelah dibatalkan, Anda bisa mengajukan ulang jika diperlukan.',
+  noLabel: 'Tidak',
+  yesLabel: 'Batalkan',
+};
+
+export const CANCELLED_TEXT = 'Pengajuan marga berhasil dibatalkan.';
+const LOAD_FALLBACK = 'Detail pengajuan marga belum bisa dimuat.';
+const CANCEL_FALLBACK =
+  'Pengajuan belum bisa dibatalkan. Pastikan status masih menunggu verifikasi.';
+
+/** A text form, with none and the empty text as "-". */
+function _orDash(value: unknown): string {
+  const text = textForm(value);
+  return text === null || text === '' ? '-' : text;
+}
+
+/** A row's value: shown only when it says something. */
+function _rowText(value: unknown): string | null {
+  const text = textForm(value);
+  return text === null || text === '' ? null : text;
+}
+
+/** What the detail shows of a loaded application. Members of another type show as their text form. */
+export interface MargaDetailView {
+  readonly marga: string;
+  readonly status: string;
+  readonly name: string;
+  readonly nik: string;
+  readonly suku: string;
+  readonly wilayahAdat: string;
+  readonly date: string;
+  readonly alasan: string | null;
+  readonly catatan: string | null;
+  /** The supporting document, when the backend sent it as a record. */
+  readonly berkas: _Record | null;
+  readonly downloadUrl: string | null;
+  readonly canCancel: boolean;
+}
+
+export function margaDetailView(
+  application: _Record,
+  documents: _Record,
+  actions: _Record,
+): MargaDetailView {
+  const berkas = isObject(documents.berkas) ? documents.berkas : null;
+  const downloadUrl = berkas === null ? null : berkas.download_url;
+  return {
+    marga: textForm(application.marga) ?? 'Marga',
+    status: textForm(application.status) ?? '-',
+    name: textForm(application.nama_lengkap) ?? 'Pemohon',
+    nik: `NIK ${textForm(application.nik) ?? '-'}`,
+    suku: _orDash(application.suku),
+    wilayahAdat: _orDash(application.wilayah_adat),
+    date: _orDash(formatApiDate(textForm(application.created_at) ?? '')),
+    alasan: _rowText(application.alasan),
+    catatan: _rowText(application.catatan_verifikasi),
+    berkas,
+    downloadUrl: typeof downloadUrl === 'string' && downloadUrl !== '' ? downloadUrl : null,
+    // The backend decides; the screen compares no status word.
+    canCancel: actions.can_cancel === true,
+  };
+}
+
+/** One clan-name application of the signed-in citizen, with its cancellation. */
+export class PengajuanMargaDetailLogic extends ScreenLogic<PengajuanMargaDetailState> {
+  constructor(
+    deps: ScreenDeps,
+    readonly id: number,
+  ) {
+    super(deps, {
+      loading: true,
+      application: null,
+      documents: {},
+      actions: {},
+      error: null,
+      cancelling: false,
+    });
+  }
+
+  get view(): MargaDetailView | null {
+    const { application, documents, actions } = this.state;
+    return application === null ? null : margaDetailView(application, documents, actions);
+  }
+
+  /** The screen, for the shared elements that show their own messages there. */
+  get context(): ScreenContext {
+    return this.screen;
+  }
+
+  async downloadBerkas(): Promise<void> {
+    try {
+      await ExternalUrl.open(this.screen, this.view?.downloadUrl);
+    } catch {
+      // Opening fails only through its one message, whatever went wrong.
+      this.screen.showSnackBar(CANNOT_OPEN_MESSAGE);
+    }
+  }
+
+  async loadDetail(): Promise<void> {
+    this.set({ loading: true });
+    try {
+      const body = answerObject(await this.api.getPengajuanMargaDetail(this.id));
+      const application = objectMemberOrNull(body.pengajuan);
+      if (application === null) throw new TypeError('The answer holds no application');
+      const documents = objectMember(body.documents);
+      const actions = objectMember(body.actions);
+      this.set({ application, documents, actions, error: null });
+    } catch (error) {
+      // What an earlier load showed stays on screen.
+      const message = ApiClient.errorMessage(error, LOAD_FALLBACK);
+      this.set({ error: message });
+      void this.screen.showErrorAlert(message, 'Detail gagal dimuat');
+    } finally {
+      this.set({ loading: false });
+    }
+  }
+
+  async cancelPengajuan(): Promise<void> {
+    if (!(await this.screen.confirm(CANCEL_QUESTION))) return;
+    if (!this.screen.isShown()) return;
+    this.set({ cancelling: true });
+    try {
+      let answer: unknown;
+      try {
+        answer = await this.api.cancelPengajuanMarga(this.id);
+      } catch (error) {
+        if (!this.screen.isShown()) return;
+        void this.screen.showErrorAlert(
+          ApiClient.errorMessage(error, CANCEL_FALLBACK),
+          'Pengajuan belum dibatalkan',
+        );
+        return;
+      }
+      // The backend has cancelled it; an odd answer is no reason to say otherwise.
+      const message = isObject(answer) ? answer.message : undefined;
+      this.screen.showSnackBar(typeof message === 'string' ? message : CANCELLED_TEXT);
+      if (this.screen.isShown()) await this.loadDetail();
+    } finally {
+      this.set({ cancelling: false });
+    }
+  }
+}

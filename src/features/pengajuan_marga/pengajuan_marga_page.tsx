@@ -1,0 +1,232 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { chevronForward, peopleOutline, send } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { DocumentThumbnail } from '../../shared/document_thumbnail';
+import { FormHelpCard } from '../../shared/form_help_card';
+import { HistoryHeader } from '../../shared/history_header';
+import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { StatusBadge } from '../../shared/status_badge';
+import { TarvenAppBar } from '../../shared/tarven_app_bar';
+import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
+import {
+  margaHistoryView,
+  PengajuanMargaLogic,
+  WILAYAH_ADAT,
+  type HistoryItem,
+  type MargaTextField,
+} from './pengajuan_marga_logic';
+import './pengajuan_marga.css';
+
+const _help = [
+  'Ajukan marga jika marga belum tersedia di database sehingga status OAP belum terbaca. Gunakan nama, NIK, suku, wilayah adat, dan alasan yang sesuai dengan dokumen pendukung.',
+  'Dokumen akan dikompresi otomatis saat dipilih agar upload lebih cepat.',
+];
+
+const _lineFields: readonly {
+  field: MargaTextField;
+  label: string;
+  inputmode?: 'numeric';
+  autocomplete?: 'name';
+}[] = [
+  { field: 'nama_lengkap', label: 'Nama Lengkap', autocomplete: 'name' },
+  { field: 'nik', label: 'NIK', inputmode: 'numeric' },
+];
+
+const _tribeFields: readonly { field: MargaTextField; label: string }[] = [
+  { field: 'suku', label: 'Suku' },
+  { field: 'marga', label: 'Marga' },
+];
+
+export function PengajuanMargaPage() {
+  const logic = useScreenLogic((deps) => new PengajuanMargaLogic(deps));
+  const state = useScreenState(logic);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    logic.open();
+    let active = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (active) scroller.current = element;
+    });
+    return () => {
+      active = false;
+      scroller.current = null;
+    };
+  }, [logic]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    logic.onScroll(
+      element === null
+        ? null
+        : {
+            offset: element.scrollTop,
+            maxExtent: element.scrollHeight - element.clientHeight,
+          },
+    );
+  };
+
+  const textInput = (field: MargaTextField, label: string, extra: object = {}) => (
+    <IonInput
+      key={field}
+      className="tarven-field"
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      {...extra}
+      value={state.fields[field]}
+      onIonInput={(event) => logic.setField(field, String(event.detail.value ?? ''))}
+    />
+  );
+
+  return (
+    <IonPage>
+      <TarvenAppBar title="Pengajuan Marga" />
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+        <div className="marga-screen">
+          <SectionCard>
+            <h1 className="marga-screen__heading">Ajukan Penambahan Marga</h1>
+            <p className="marga-screen__lead">
+              Gunakan fitur ini jika marga belum tersedia atau status OAP belum dapat diverifikasi.
+            </p>
+          </SectionCard>
+          <FormHelpCard title="Bantuan Pengajuan Marga" paragraphs={_help} />
+
+          <div className="marga-screen__form">
+            {_lineFields.map(({ field, label, ...extra }) => textInput(field, label, extra))}
+            <IonSelect
+              className="tarven-field"
+              fill="outline"
+              label="Wilayah Adat"
+              labelPlacement="floating"
+              interface="action-sheet"
+              interfaceOptions={{ header: 'Wilayah Adat' }}
+              value={state.region}
+              onIonChange={(event) => logic.setRegion(String(event.detail.value))}
+            >
+              {WILAYAH_ADAT.map((region) => (
+                <IonSelectOption key={region} value={region}>
+                  {region}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            {_tribeFields.map(({ field, label }) => textInput(field, label))}
+            <IonTextarea
+              className="tarven-field marga-screen__reason"
+              fill="outline"
+              label="Alasan Pengajuan"
+              labelPlacement="floating"
+              rows={3}
+              autoGrow
+              value={state.fields.alasan}
+              onIonInput={(event) => logic.setField('alasan', String(event.detail.value ?? ''))}
+            />
+          </div>
+
+          <SectionCard>
+            <div className="marga-screen__file">
+              <DocumentThumbnail file={state.berkas} />
+              <div className="marga-screen__file-text">
+                <span className="marga-screen__file-title">Berkas Pendukung</span>
+                <span className="marga-screen__file-name">
+                  {state.berkas?.name ?? 'Pilih gambar berkas dari galeri'}
+                </span>
+              </div>
+              <IonButton
+                fill="outline"
+                size="small"
+                className="marga-screen__pick"
+                onClick={() => void logic.pickBerkas()}
+              >
+                Pilih
+              </IonButton>
+            </div>
+          </SectionCard>
+
+          <IonButton
+            expand="block"
+            className="marga-screen__send"
+            disabled={state.submitting}
+            onClick={() => void logic.submit()}
+          >
+            <IonIcon slot="start" icon={send} aria-hidden="true" />
+            {state.submitting ? 'Mengirim...' : 'Kirim Pengajuan'}
+          </IonButton>
+          {state.uploadProgress !== null && (
+            <IonProgressBar
+              className="marga-screen__progress"
+              value={state.uploadProgress}
+              aria-label="Berkas terkirim"
+            />
+          )}
+
+          <div className="marga-screen__history">
+            <HistoryHeader
+              title="Riwayat Pengajuan Marga"
+              loading={state.historyLoading}
+              onRefresh={() => void logic.loadHistory()}
+            />
+            {state.historyError !== null ? (
+              <ErrorRetryCard
+                title="Riwayat belum bisa dimuat"
+                message={state.historyError}
+                onRetry={() => void logic.loadHistory()}
+              />
+            ) : state.items.length === 0 ? (
+              <SectionCard>
+                <p className="marga-screen__empty">Belum ada riwayat pengajuan marga.</p>
+              </SectionCard>
+            ) : (
+              <ul className="marga-screen__list">
+                {state.items.map((item, index) => (
+                  <li key={index}>
+                    <MargaHistoryTile item={item} onOpen={() => void logic.openEntry(item)} />
+                  </li>
+                ))}
+              </ul>
+            )}
+            {state.loadingMore && (
+              <div className="marga-screen__more" role="status" aria-label="Memuat riwayat">
+                <IonSpinner name="circular" aria-hidden="true" />
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One earlier application; tapping it opens its detail. */
+export function MargaHistoryTile({ item, onOpen }: { item: HistoryItem; onOpen: () => void }) {
+  const view = margaHistoryView(item);
+  return (
+    <SectionCard padding={0}>
+      <button type="button" className="marga-tile" onClick={onOpen}>
+        <IonIcon icon={peopleOutline} className="marga-tile__icon" aria-hidden="true" />
+        <span className="marga-tile__text">
+          <span className="marga-tile__title">{view.title}</span>
+          <span>{view.origin}</span>
+          <span>{view.date}</span>
+          <span className="marga-tile__badge">
+            <StatusBadge status={view.status} />
+          </span>
+          {view.note !== null && <span>Catatan: {view.note}</span>}
+        </span>
+        <IonIcon icon={chevronForward} className="marga-tile__chevron" aria-hidden="true" />
+      </button>
+    </SectionCard>
+  );
+}
