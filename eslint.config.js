@@ -94,6 +94,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/features/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+              message: 'Use src/platform.',
+            },
+            { group: ['**/app/**'], message: 'Dependencies point from app to features.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/shared/**', 'src/core/**'],
     rules: {
       'no-restricted-imports': [

@@ -15,7 +15,7 @@ import { Route } from 'react-router-dom';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../shared/navigation_context';
 import { OverlayHost } from '../shared/overlay_host';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from '../shared/lazy_screen';
 import { NavigatorProvider, ScreenHost } from './navigation';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));

@@ -15,6 +15,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator, useRouteArgs } from '../shared/navigation_context';
 import { OverlayHost } from '../shared/overlay_host';
 import type { ScreenContext } from '../shared/screen_context';
+import { TarvenAppBar } from '../shared/tarven_app_bar';
 import { useScreenContext } from '../shared/use_screen_context';
 import { NavigatorProvider, ScreenHost } from './navigation';
 
@@ -25,6 +26,7 @@ function Home() {
   useIonViewWillEnter(() => setEntered((n) => n + 1));
   return (
     <IonPage>
+      <TarvenAppBar title="Beranda" />
       <IonContent>
         <button
           onClick={async () => setResult(String(await navigator.pushNamed('/detail', 'hello')))}
@@ -47,6 +49,7 @@ function Detail() {
   const args = useRouteArgs<string>();
   return (
     <IonPage>
+      <TarvenAppBar title="Detail" />
       <IonContent>
         <p>args {args}</p>
         <button onClick={() => navigator.pop('done')}>close detail</button>
@@ -129,5 +132,23 @@ describe('the navigator', () => {
       () => expect(container.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1),
       { timeout: 3000 },
     );
+  });
+
+  it('gives a pushed screen a back button, and the first screen none', async () => {
+    const user = userEvent.setup();
+    const { container } = renderApp();
+    // Ionic moves the button's label into its shadow root, out of jsdom's reach.
+    const backButtons = () =>
+      container.querySelectorAll('.tarven-app-bar [slot="start"] ion-button');
+    await screen.findByText('open detail');
+    expect(backButtons()).toHaveLength(0);
+    await user.click(screen.getByText('open detail'));
+    await screen.findByText('args hello');
+    expect(backButtons()).toHaveLength(1);
+    await user.click(backButtons()[0]!);
+    await waitFor(() => expect(screen.getByText('result undefined')).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(window.location.pathname).toBe('/');
   });
 });

@@ -2,6 +2,7 @@ import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
+  CanGoBackContext,
   NavigatorContext,
   RouteArgsContext,
   ScreenPresenceContext,
@@ -68,6 +69,14 @@ export class IonicNavigator implements AppNavigator {
   /** Whether any screen on the stack stands at this path. */
   hasPath(path: string): boolean {
     return this.stack.some((entry) => entry.path === path);
+  }
+
+  /** Whether the newest stack entry at this path has a screen below it to go back to. */
+  hasScreenBelow(path: string): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i]?.path === path) return i > 0;
+    }
+    return false;
   }
 
   /** Arguments of the newest stack entry at this path. */
@@ -140,9 +149,12 @@ export function ScreenHost({ children }: { children: ReactNode }) {
   const path = useRef(pathname).current;
   const args = useMemo(() => navigator.argsFor(path), [navigator, path]);
   const onStack = useCallback(() => navigator.hasPath(path), [navigator, path]);
+  const canGoBack = useMemo(() => navigator.hasScreenBelow(path), [navigator, path]);
   return (
     <ScreenPresenceContext.Provider value={onStack}>
-      <RouteArgsContext.Provider value={args}>{children}</RouteArgsContext.Provider>
+      <CanGoBackContext.Provider value={canGoBack}>
+        <RouteArgsContext.Provider value={args}>{children}</RouteArgsContext.Provider>
+      </CanGoBackContext.Provider>
     </ScreenPresenceContext.Provider>
   );
 }

@@ -3,7 +3,7 @@ import { LoginPage } from '../features/auth/login_page';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import type { ScreenRoute } from '../shared/navigator';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from '../shared/lazy_screen';
 
 // The splash and the login are the first screens; every other screen is fetched on first use.
 const RegisterScreen = lazyScreen(() =>

@@ -22,3 +22,6 @@ export function useRouteArgs<T>(): T | undefined {
  * page mounted for a while, so being mounted is not enough.
  */
 export const ScreenPresenceContext = createContext<() => boolean>(() => true);
+
+/** Whether the screen around the caller was pushed over another one it can go back to. */
+export const CanGoBackContext = createContext(false);

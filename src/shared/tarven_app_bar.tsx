@@ -1,25 +1,32 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import logoUrl from '../../assets/images/tarven_kvz_logo.png';
+import { CanGoBackContext, NavigatorContext } from './navigation_context';
 import './shared.css';
 
 export interface TarvenAppBarProps {
   title: string;
   /** Controls at the end of the bar, in order. */
   actions?: ReactNode;
-  /** When given, a back button at the start calls it. */
+  /**
+   * What the back button at the start does. A screen pushed over another gets one that goes back
+   * by itself; a root screen has none unless this is given.
+   */
   onBack?: () => void;
 }
 
 /** The top bar of every screen: logo, title on one line, actions at the end. */
 export function TarvenAppBar({ title, actions, onBack }: TarvenAppBarProps) {
+  const navigator = useContext(NavigatorContext);
+  const canGoBack = useContext(CanGoBackContext);
+  const back = onBack ?? (canGoBack && navigator !== null ? () => navigator.pop() : undefined);
   return (
     <IonHeader className="ion-no-border tarven-app-bar">
       <IonToolbar>
-        {onBack && (
+        {back && (
           <IonButtons slot="start">
-            <IonButton onClick={onBack} aria-label="Kembali">
+            <IonButton onClick={back} aria-label="Kembali">
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

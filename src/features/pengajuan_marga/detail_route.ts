@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../app/lazy_screen';
+import { lazyScreen } from '../../shared/lazy_screen';
 import type { ScreenRoute } from '../../shared/navigator';
 
 /**

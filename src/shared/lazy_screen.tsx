@@ -7,7 +7,8 @@ import {
   type FunctionComponent,
   type ReactNode,
 } from 'react';
-import { ErrorRetryCard } from '../shared/section_card';
+import { ErrorRetryCard } from './section_card';
+import './shared.css';
 
 /** A routed screen whose code is fetched on its first use. */
 export interface LazyScreenComponent<P extends object = object> extends FunctionComponent<P> {
