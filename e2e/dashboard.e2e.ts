@@ -47,9 +47,9 @@ test('a citizen sees the summary, the unread count and one local notification pe
   await expect.poll(() => shownNotifications(page)).toHaveLength(1);
   await expectAccessible(page);
 
-  // A tab without its screen yet shows the fallback card inside the tab.
+  // The letter tab holds the letter application screen.
   await shown.getByRole('tab', { name: 'Surat' }).click();
-  await expect(shown.getByText('Route /surat-oap belum terdaftar di aplikasi.')).toBeVisible();
+  await expect(shown.getByText('Pengajuan Surat Keterangan OAP')).toBeVisible();
   await expect(shown.getByText('Selamat datang, Markus Sirowai')).toHaveCount(0);
 
   // Back on the home tab: loaded anew, the snack bar again, no second local notification.

@@ -2,6 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { LoginPage } from '../features/auth/login_page';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
+import { suratDetailRoute } from '../features/surat_oap/detail_route';
 import type { ScreenRoute } from '../shared/navigator';
 import { lazyScreen } from '../shared/lazy_screen';
 
@@ -20,6 +21,9 @@ const AccountSecurityScreen = lazyScreen(() =>
 );
 const PengajuanMargaScreen = lazyScreen(() =>
   import('../features/pengajuan_marga/pengajuan_marga_page').then((m) => m.PengajuanMargaPage),
+);
+const SuratOapScreen = lazyScreen(() =>
+  import('../features/surat_oap/surat_oap_page').then((m) => m.SuratOapPage),
 );
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
@@ -44,7 +48,7 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/account-security', AccountSecurityScreen],
   ['/dashboard', DashboardScreen],
   ['/pengajuan-marga', PengajuanMargaScreen],
-  ['/surat-oap', null],
+  ['/surat-oap', SuratOapScreen],
   ['/riwayat', null],
   ['/profile/detail', null],
   ['/profile', null],
@@ -55,6 +59,6 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
 
 /** Screens opened with arguments; their paths carry the arguments. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [margaDetailRoute];
+export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [margaDetailRoute, suratDetailRoute];
 
 export const INITIAL_ROUTE = '/';

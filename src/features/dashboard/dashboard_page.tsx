@@ -12,19 +12,24 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SessionStore } from '../../core/session_store';
 import { FallbackCard } from '../../shared/fallback_card';
+import { lazyScreen } from '../../shared/lazy_screen';
 import { HomeTab } from './home_tab';
 import { isStaffRole, TAB_HOME } from './home_tab_logic';
 import './dashboard.css';
+
+const SuratOapTab = lazyScreen(() =>
+  import('../surat_oap/surat_oap_page').then((m) => m.SuratOapTab),
+);
 
 /**
  * Screens shown inside a tab, by their route name. A name mapped to null has no screen yet and
  * shows the fallback card for that route inside the tab.
  */
 export const tabScreens: Readonly<Record<string, ComponentType | null>> = {
-  '/surat-oap': null,
+  '/surat-oap': SuratOapTab,
   '/staff/verifikasi': null,
   '/scan-qr': null,
   '/riwayat': null,
@@ -81,7 +86,12 @@ export function ScanNavIcon({ selected }: { selected: boolean }) {
 /** The signed-in hub: five tabs, of which only the selected one exists. */
 export function DashboardPage() {
   const [selected, setSelected] = useState(TAB_HOME);
-  const destinations = _destinations(isStaffRole(SessionStore.role));
+  const staff = isStaffRole(SessionStore.role);
+  const destinations = _destinations(staff);
+  // The letter tab's code comes while the citizen reads the home tab, so it opens at once.
+  useEffect(() => {
+    if (!staff) void SuratOapTab.preload();
+  }, [staff]);
   // Choosing the tab already shown changes nothing; choosing another replaces the content.
   const selectTab = (index: number) => setSelected(index);
   const current = destinations[selected] ?? destinations[TAB_HOME]!;

@@ -1,0 +1,66 @@
+import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { workerPort } from './support/backend';
+import { signIn, signInThroughApi } from './support/session';
+import { createSurat, openAs, TINY_PNG } from './support/surat';
+
+test('an officer asks for the KTP again and the citizen sends it from the detail', async ({
+  page,
+  browser,
+}) => {
+  const citizen = await signInThroughApi(page, 'warga@kolvera.test');
+  const id = await createSurat(page.request, citizen);
+
+  // The officer works in a browser of their own; the staff screens come later, so through the API.
+  const origin = `http://127.0.0.1:${workerPort()}`;
+  const officerBrowser = await browser.newContext({ baseURL: origin });
+  const officer = await signIn(officerBrowser.request, 'petugas@kolvera.test');
+  const headers = { authorization: `Bearer ${officer.token}`, accept: 'application/json' };
+  const claimed = await officerBrowser.request.post(`/api/staff/surat-oap/${id}/claim`, {
+    headers,
+  });
+  expect(claimed.status()).toBe(200);
+  const docs = (
+    (await claimed.json()) as { pengajuan: { verifikasi: { id: number; dokumen: string }[] } }
+  ).pengajuan.verifikasi;
+  const verified = await officerBrowser.request.post(`/api/staff/surat-oap/${id}/verify`, {
+    headers,
+    data: {
+      documents: docs.map((doc) =>
+        doc.dokumen === 'ktp'
+          ? { id: doc.id, status: 'perlu_perbaikan', catatan: 'Foto KTP buram.' }
+          : { id: doc.id, status: 'valid', catatan: null },
+      ),
+    },
+  });
+  expect(verified.status()).toBe(200);
+  await officerBrowser.close();
+
+  await openAs(page, citizen, `/surat-oap/detail/${id}`);
+  const shown = visiblePage(page);
+  await expect(shown.getByRole('heading', { name: 'Upload Perbaikan Berkas' })).toBeVisible();
+  const rows = shown.locator('.surat-fix__rows li');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.locator('.surat-fix__label')).toHaveText('KTP');
+  await expect(shown.getByText('Catatan: Foto KTP buram.')).toBeVisible();
+  await expectAccessible(page);
+
+  await rows.getByRole('button', { name: 'Pilih KTP' }).click();
+  const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByText('Pilih dari Galeri').click();
+  await (await chooser).setFiles({ name: 'ktp-baru.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await expect(rows).toContainText('ktp-baru');
+
+  const sent = page.waitForResponse((response) =>
+    response.url().endsWith(`/api/surat-oap/${id}/perbaikan`),
+  );
+  await shown.getByRole('button', { name: 'Kirim Perbaikan' }).click();
+  expect((await sent).ok()).toBe(true);
+  await expect(
+    page.locator('ion-toast').getByText('Berkas perbaikan berhasil dikirim.'),
+  ).toBeVisible();
+  // The reloaded detail asks for nothing more.
+  await expect(shown.getByText('VERIFIKASI', { exact: true }).first()).toBeVisible();
+  await expect(shown.getByRole('heading', { name: 'Upload Perbaikan Berkas' })).toHaveCount(0);
+  await expect(shown.getByRole('button', { name: 'Kirim Perbaikan' })).toHaveCount(0);
+});

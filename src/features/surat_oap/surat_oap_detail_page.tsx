@@ -1,0 +1,213 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import {
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  cloudUploadOutline,
+  gitNetworkOutline,
+  openOutline,
+  refresh,
+  send,
+} from 'ionicons/icons';
+import { useEffect } from 'react';
+import { DetailRow } from '../../shared/detail_row';
+import { DocumentTile } from '../../shared/document_tile';
+import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { StatusBadge } from '../../shared/status_badge';
+import { TarvenAppBar } from '../../shared/tarven_app_bar';
+import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
+import {
+  PERBAIKAN_LABELS,
+  SuratOapDetailLogic,
+  type SuratDetailView,
+  type SuratOapDetailState,
+} from './surat_oap_detail_logic';
+import './surat_oap.css';
+
+export function SuratOapDetailPage({ args }: { args: number }) {
+  const logic = useScreenLogic((deps) => new SuratOapDetailLogic(deps, args));
+  const state = useScreenState(logic);
+  useEffect(() => void logic.loadDetail(), [logic]);
+
+  const view = logic.view;
+  let body;
+  if (state.loading) {
+    body = (
+      <div className="surat-detail__loading" role="status" aria-label="Memuat detail">
+        <IonSpinner name="circular" color="primary" aria-hidden="true" />
+      </div>
+    );
+  } else if (view === null) {
+    body = (
+      <ErrorRetryCard
+        title="Data tidak tersedia"
+        message={state.error ?? 'Detail pengajuan belum bisa dibuka.'}
+        onRetry={() => void logic.loadDetail()}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <SectionCard>
+          <div className="surat-detail__head">
+            <h1 className="surat-detail__title">{view.title}</h1>
+            <StatusBadge status={view.status} />
+          </div>
+          <DetailRow label="Nomor Surat" value={view.nomorSurat} />
+          <DetailRow label="Tanggal" value={view.date} />
+          <DetailRow label="Sumber" value={view.sumber} />
+        </SectionCard>
+        <TimelineSection view={view} />
+        {view.documents.map(({ key, title, record }) => (
+          <DocumentTile key={key} title={title} document={record} context={logic.context} />
+        ))}
+        {view.canCancel && (
+          <IonButton
+            expand="block"
+            className="surat-detail__cancel"
+            disabled={state.cancelling}
+            onClick={() => void logic.cancelPengajuan()}
+          >
+            <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
+            {state.cancelling ? 'Membatalkan...' : 'Batalkan Pengajuan'}
+          </IonButton>
+        )}
+        {view.canPerbaikan && <PerbaikanSection view={view} state={state} logic={logic} />}
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <TarvenAppBar
+        title="Detail Surat OAP"
+        actions={
+          <IonButton
+            disabled={state.loading}
+            onClick={() => void logic.loadDetail()}
+            aria-label="Muat ulang"
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="surat-detail">{body}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The flow of status changes, newest first; without one, the current status word. */
+function TimelineSection({ view }: { view: SuratDetailView }) {
+  if (view.timeline === null) {
+    return (
+      <SectionCard>
+        <div className="surat-timeline__empty">
+          <IonIcon icon={gitNetworkOutline} aria-hidden="true" />
+          <div className="surat-timeline__empty-text">
+            <h2 className="surat-timeline__heading surat-detail__plain-heading">Alur Pengajuan</h2>
+            <span>Status saat ini: {view.currentStatus}</span>
+          </div>
+        </div>
+      </SectionCard>
+    );
+  }
+  return (
+    <SectionCard>
+      <h2 className="surat-detail__section-title">Alur Pengajuan</h2>
+      <ol className="surat-timeline">
+        {view.timeline.map((entry, index) => (
+          <li key={index} className="surat-timeline__item">
+            <span className="surat-timeline__dot" aria-hidden="true">
+              <IonIcon icon={checkmarkCircleOutline} />
+            </span>
+            <span className="surat-timeline__text">
+              <span className="surat-timeline__heading">{entry.heading}</span>
+              <span className="surat-timeline__date">{entry.date}</span>
+              {entry.description !== null && (
+                <span className="surat-timeline__description">{entry.description}</span>
+              )}
+            </span>
+          </li>
+        ))}
+      </ol>
+    </SectionCard>
+  );
+}
+
+/** The documents asked for again, with the way to send them, or the way to the web page. */
+function PerbaikanSection({
+  view,
+  state,
+  logic,
+}: {
+  view: SuratDetailView;
+  state: SuratOapDetailState;
+  logic: SuratOapDetailLogic;
+}) {
+  const busy = state.submittingPerbaikan;
+  if (view.perbaikanKeys.length === 0) {
+    return (
+      <SectionCard>
+        <h2 className="surat-detail__plain-heading">Perbaikan Berkas</h2>
+        <p className="surat-fix__lead">
+          Permintaan perbaikan tersedia, tetapi daftar dokumen belum terbaca.
+        </p>
+        <IonButton fill="outline" onClick={() => void logic.openPerbaikanWeb()}>
+          <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+          Buka Halaman Web
+        </IonButton>
+      </SectionCard>
+    );
+  }
+  return (
+    <SectionCard>
+      <h2 className="surat-detail__section-title surat-fix__title">Upload Perbaikan Berkas</h2>
+      <p className="surat-fix__lead">Upload ulang hanya dokumen yang diminta petugas.</p>
+      <ul className="surat-fix__rows">
+        {view.perbaikanKeys.map((key) => {
+          const label = PERBAIKAN_LABELS[key];
+          return (
+            <li key={key} className="surat-fix__row">
+              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              <span className="surat-fix__text">
+                <span className="surat-fix__label">{label}</span>
+                <span>{state.pickedPerbaikan[key]?.name ?? 'Pilih gambar dokumen'}</span>
+              </span>
+              <IonButton
+                fill="outline"
+                size="small"
+                className="surat-upload__pick"
+                aria-label={`Pilih ${label}`}
+                disabled={busy}
+                onClick={() => void logic.pickPerbaikan(key)}
+              >
+                Pilih
+              </IonButton>
+            </li>
+          );
+        })}
+      </ul>
+      <IonButton
+        expand="block"
+        className="surat-fix__send"
+        disabled={busy}
+        onClick={() => void logic.submitPerbaikan()}
+      >
+        <IonIcon slot="start" icon={send} aria-hidden="true" />
+        {busy ? 'Mengirim...' : 'Kirim Perbaikan'}
+      </IonButton>
+      {state.uploadProgress !== null && (
+        <IonProgressBar
+          className="surat-screen__progress"
+          value={state.uploadProgress}
+          aria-label="Berkas perbaikan terkirim"
+        />
+      )}
+      <IonButton fill="clear" disabled={busy} onClick={() => void logic.openPerbaikanWeb()}>
+        <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+        Buka versi web
+      </IonButton>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,299 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import {
+  checkmarkCircle,
+  chevronForward,
+  documentTextOutline,
+  informationCircle,
+  refresh,
+  send,
+} from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import type { PickedFile } from '../../core/photo_store';
+import { DocumentThumbnail } from '../../shared/document_thumbnail';
+import { FormHelpCard } from '../../shared/form_help_card';
+import { HistoryHeader } from '../../shared/history_header';
+import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { StatusBadge } from '../../shared/status_badge';
+import { TarvenAppBar } from '../../shared/tarven_app_bar';
+import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
+import {
+  reasonView,
+  SURAT_DOCS,
+  suratHistoryView,
+  SuratOapLogic,
+  type SuratRecord,
+} from './surat_oap_logic';
+import './surat_oap.css';
+
+const _help = [
+  'Lengkapi profil terlebih dahulu sampai status OAP valid. Dokumen yang diunggah dapat berupa JPG atau PNG, dan aplikasi akan mengecilkan ukuran gambar otomatis agar proses upload lebih ringan.',
+  'Jika status OAP belum valid, cek marga pada profil atau ajukan penambahan marga.',
+];
+
+/** The letter application as a pushed screen ("/surat-oap"). */
+export function SuratOapPage() {
+  return (
+    <IonPage>
+      <SuratOapScreen />
+    </IonPage>
+  );
+}
+
+/** The same screen as the citizen's second dashboard tab. */
+export function SuratOapTab() {
+  return (
+    <div className="surat-tab">
+      <SuratOapScreen />
+    </div>
+  );
+}
+
+function SuratOapScreen() {
+  const logic = useScreenLogic((deps) => new SuratOapLogic(deps));
+  const state = useScreenState(logic);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    logic.open();
+    let active = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (active) scroller.current = element;
+    });
+    return () => {
+      active = false;
+      scroller.current = null;
+    };
+  }, [logic]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    logic.onScroll(
+      element === null
+        ? null
+        : {
+            offset: element.scrollTop,
+            maxExtent: element.scrollHeight - element.clientHeight,
+          },
+    );
+  };
+
+  const selected = logic.selectedReason;
+  const noReasons = state.reasons.length === 0;
+
+  return (
+    <>
+      <TarvenAppBar title="Surat OAP" />
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+        <div className="surat-screen">
+          {state.reasonsError !== null && (
+            <ErrorRetryCard
+              title="Halaman belum bisa dibuka sempurna"
+              message={state.reasonsError}
+              onRetry={() => void logic.reloadPage()}
+            />
+          )}
+          <SectionCard>
+            <h1 className="surat-screen__heading">Pengajuan Surat Keterangan OAP</h1>
+            <p className="surat-screen__lead">
+              Pilih alasan pengajuan, upload dokumen, lalu kirim untuk diverifikasi petugas.
+            </p>
+          </SectionCard>
+          <FormHelpCard title="Bantuan Pengajuan" paragraphs={_help} />
+
+          <SectionCard>
+            <div className="surat-access">
+              <IonIcon
+                icon={state.canApply ? checkmarkCircle : informationCircle}
+                className={
+                  state.canApply ? 'surat-access__icon--ok' : 'surat-access__icon--warning'
+                }
+                aria-hidden="true"
+              />
+              <span className="surat-access__text" role="status">
+                {state.accessLoading ? 'Memeriksa status profil...' : state.accessMessage}
+              </span>
+              <IonButton
+                fill="clear"
+                className="tarven-icon-button"
+                disabled={state.accessLoading}
+                aria-busy={state.accessLoading}
+                aria-label="Periksa ulang status profil"
+                onClick={() => void logic.loadAccessStatus()}
+              >
+                {state.accessLoading ? (
+                  <IonSpinner name="circular" className="tarven-small-spinner" aria-hidden="true" />
+                ) : (
+                  <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+                )}
+              </IonButton>
+            </div>
+          </SectionCard>
+
+          <div className="surat-screen__form">
+            <IonSelect
+              className="tarven-field"
+              fill="outline"
+              label="Alasan Pengajuan"
+              labelPlacement="floating"
+              interface="action-sheet"
+              interfaceOptions={{ header: 'Alasan Pengajuan' }}
+              disabled={noReasons}
+              placeholder={noReasons ? 'Alasan belum tersedia' : undefined}
+              value={selected === null ? undefined : reasonView(selected).id}
+              onIonChange={(event) => {
+                const value = Number(event.detail.value);
+                if (Number.isInteger(value)) logic.chooseReason(value);
+              }}
+            >
+              {state.reasons.map((reason) => {
+                const view = reasonView(reason);
+                return (
+                  <IonSelectOption key={view.id} value={view.id}>
+                    {view.name}
+                  </IonSelectOption>
+                );
+              })}
+            </IonSelect>
+            {state.selectedReasonNeedsText && (
+              <IonInput
+                className="tarven-field"
+                fill="outline"
+                label="Alasan lainnya"
+                labelPlacement="floating"
+                value={state.alasanLainnya}
+                onIonInput={(event) => logic.setAlasanLainnya(String(event.detail.value ?? ''))}
+              />
+            )}
+          </div>
+
+          <ul className="surat-screen__uploads">
+            {SURAT_DOCS.map(({ key, title }) => (
+              <li key={key}>
+                <UploadTile
+                  title={title}
+                  file={state.files[key]}
+                  onPick={() => void logic.pick(key)}
+                />
+              </li>
+            ))}
+          </ul>
+
+          <IonButton
+            expand="block"
+            className="surat-screen__send"
+            disabled={!state.canApply || state.submitting}
+            onClick={() => void logic.submit()}
+          >
+            <IonIcon slot="start" icon={send} aria-hidden="true" />
+            {state.submitting ? 'Mengirim...' : 'Kirim Pengajuan'}
+          </IonButton>
+          {state.uploadProgress !== null && (
+            <IonProgressBar
+              className="surat-screen__progress"
+              value={state.uploadProgress}
+              aria-label="Dokumen terkirim"
+            />
+          )}
+
+          <div className="surat-screen__history">
+            <HistoryHeader
+              title="Riwayat Pengajuan Surat"
+              loading={state.historyLoading}
+              onRefresh={() => void logic.loadHistory()}
+            />
+            {state.historyError !== null ? (
+              <ErrorRetryCard
+                title="Riwayat belum bisa dimuat"
+                message={state.historyError}
+                onRetry={() => void logic.loadHistory()}
+              />
+            ) : state.items.length === 0 ? (
+              <SectionCard>
+                <p className="surat-screen__empty">Belum ada riwayat pengajuan Surat OAP.</p>
+              </SectionCard>
+            ) : (
+              <ul className="surat-screen__list">
+                {state.items.map((item, index) => (
+                  <li key={index}>
+                    <SuratHistoryTile item={item} onOpen={() => void logic.openEntry(item)} />
+                  </li>
+                ))}
+              </ul>
+            )}
+            {state.loadingMore && (
+              <div className="surat-screen__more" role="status" aria-label="Memuat riwayat">
+                <IonSpinner name="circular" aria-hidden="true" />
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** One document of the form: its preview, title, picked file and the way to pick one. */
+export function UploadTile({
+  title,
+  file,
+  onPick,
+  hint = 'Pilih gambar dokumen dari galeri',
+}: {
+  title: string;
+  file: PickedFile | null;
+  onPick: () => void;
+  hint?: string;
+}) {
+  return (
+    <SectionCard>
+      <div className="surat-upload">
+        <DocumentThumbnail file={file} />
+        <div className="surat-upload__text">
+          <span className="surat-upload__title">{title}</span>
+          <span className="surat-upload__name">{file?.name ?? hint}</span>
+        </div>
+        <IonButton
+          fill="outline"
+          size="small"
+          className="surat-upload__pick"
+          aria-label={`Pilih ${title}`}
+          onClick={onPick}
+        >
+          Pilih
+        </IonButton>
+      </div>
+    </SectionCard>
+  );
+}
+
+/** One earlier letter application; tapping it opens its detail. */
+export function SuratHistoryTile({ item, onOpen }: { item: SuratRecord; onOpen: () => void }) {
+  const view = suratHistoryView(item);
+  return (
+    <SectionCard padding={0}>
+      <button type="button" className="surat-tile" onClick={onOpen}>
+        <IonIcon icon={documentTextOutline} className="surat-tile__icon" aria-hidden="true" />
+        <span className="surat-tile__text">
+          <span className="surat-tile__title">{view.title}</span>
+          {view.applicant !== null && <span>{view.applicant}</span>}
+          <span>{view.date}</span>
+          <span className="surat-tile__badge">
+            <StatusBadge status={view.status} />
+          </span>
+        </span>
+        <IonIcon icon={chevronForward} className="surat-tile__chevron" aria-hidden="true" />
+      </button>
+    </SectionCard>
+  );
+}
