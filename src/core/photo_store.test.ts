@@ -144,6 +144,24 @@ describe('PhotoStore.prune', () => {
     expect(await keptNow()).toEqual([]);
   });
 
+  it('spares a photo a screen holds, however long, until it lets go', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const picked = await PhotoStore.prepare({
+      path: '/storage/DCIM/IMG_1.HEIC',
+      name: 'IMG_1.HEIC',
+    });
+    const release = PhotoStore.hold(picked.path);
+
+    vi.advanceTimersByTime(10 * 60_000);
+    await PhotoStore.prune();
+    expect(await keptNow()).toEqual([picked.path]);
+
+    release();
+    release();
+    await PhotoStore.prune();
+    expect(await keptNow()).toEqual([]);
+  });
+
   it('spares a photo whose keep is still running while the prune lists the folder', async () => {
     let finish!: () => void;
     const keep = fake.files.keep.bind(fake.files);

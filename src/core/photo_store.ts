@@ -48,10 +48,14 @@ interface FreshKeep {
   readonly mark: number;
 }
 
-/** Fresh keeps, and the keeps still running, per files capability (each test has its own). */
+/**
+ * Fresh keeps, the keeps still running and the files open screens hold, per files capability
+ * (each test has its own).
+ */
 interface RecentKeeps {
   readonly fresh: Map<string, FreshKeep>;
   readonly running: Set<Promise<unknown>>;
+  readonly held: Map<string, number>;
 }
 
 const recentByFiles = new WeakMap<LocalFiles, RecentKeeps>();
@@ -59,7 +63,7 @@ const recentByFiles = new WeakMap<LocalFiles, RecentKeeps>();
 function recentKeeps(files: LocalFiles): RecentKeeps {
   let entry = recentByFiles.get(files);
   if (entry === undefined) {
-    entry = { fresh: new Map(), running: new Set() };
+    entry = { fresh: new Map(), running: new Set(), held: new Map() };
     recentByFiles.set(files, entry);
   }
   return entry;
@@ -123,6 +127,23 @@ export class PhotoStore {
     }
   }
 
+  /**
+   * Spares a kept photo that a screen holds outside any draft (corrections are sent from the
+   * detail screen, not from a form) until the answered function releases it.
+   */
+  static hold(path: string): () => void {
+    const { held } = recentKeeps(platform().files);
+    held.set(path, (held.get(path) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const count = (held.get(path) ?? 1) - 1;
+      if (count > 0) held.set(path, count);
+      else held.delete(path);
+    };
+  }
+
   /** A draft's stored path back as a file: none when it is empty or its file is gone. */
   static async restoreFile(value: unknown): Promise<PickedFile | null> {
     if (value === undefined || value === null) return null;
@@ -140,7 +161,7 @@ export class PhotoStore {
    */
   static async prune(): Promise<void> {
     const { files } = platform();
-    const { fresh, running } = recentKeeps(files);
+    const { fresh, running, held } = recentKeeps(files);
     // Listed first: a file kept after the listing is not in it, so it cannot be deleted here.
     const listed = await files.keptPaths();
     const named = new Set<unknown>();
@@ -154,7 +175,7 @@ export class PhotoStore {
     for (const path of listed) {
       const keep = fresh.get(path);
       if (keep !== undefined && !stillFresh(keep, now)) fresh.delete(path);
-      if (named.has(path) || fresh.has(path)) continue;
+      if (named.has(path) || fresh.has(path) || held.has(path)) continue;
       await files.remove(path);
     }
   }

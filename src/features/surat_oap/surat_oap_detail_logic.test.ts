@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerJson } from '../../core/api_test_server';
+import { PhotoStore } from '../../core/photo_store';
 import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import { perbaikanKeys, SuratOapDetailLogic, timelineEntries } from './surat_oap_detail_logic';
 
@@ -120,6 +121,24 @@ describe('sending corrections', () => {
       },
     ]);
     expect(Object.keys(logic.state.pickedPerbaikan)).toEqual(['ktp', 'akte']);
+  });
+
+  it('keeps a picked photo through a later prune, however long the citizen waits', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await logic.loadDetail();
+      await pick('ktp', '/gallery/ktp.png');
+      const kept = logic.state.pickedPerbaikan.ktp!.path;
+      vi.advanceTimersByTime(10 * 60_000);
+      await PhotoStore.prune();
+      expect(await bed.fake.files.exists(kept)).toBe(true);
+
+      logic.close();
+      await PhotoStore.prune();
+      expect(await bed.fake.files.exists(kept)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('accepted, is not reported as failed when the reload fails', async () => {

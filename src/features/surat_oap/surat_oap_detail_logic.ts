@@ -6,7 +6,7 @@ import {
   textForm,
 } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
-import type { PickedFile } from '../../core/photo_store';
+import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import { pickPhoto } from '../../shared/photo_picker';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
@@ -148,6 +148,8 @@ export function suratDetailView(
 
 /** One letter application of the signed-in citizen, its cancellation and its corrections. */
 export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
+  private readonly holds = new Map<SuratDocKey, () => void>();
+
   constructor(
     deps: ScreenDeps,
     readonly id: number,
@@ -211,7 +213,16 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
       return;
     }
     if (picked === null || !this.screen.isShown()) return;
+    // No draft names a correction photo: the screen holds it until it is sent or the screen closes.
+    this.holds.get(key)?.();
+    this.holds.set(key, PhotoStore.hold(picked.path));
     this.set({ pickedPerbaikan: { ...this.state.pickedPerbaikan, [key]: picked } });
+  }
+
+  /** Lets go of the picked correction photos; the next prune deletes them. */
+  close(): void {
+    for (const release of this.holds.values()) release();
+    this.holds.clear();
   }
 
   async submitPerbaikan(): Promise<void> {
@@ -238,6 +249,8 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
       // The backend holds the corrections: a failed reload below has its own alert and is no
       // failed upload, or the citizen would send the same files again.
       this.set({ uploadProgress: null, pickedPerbaikan: {} });
+      this.close();
+      void PhotoStore.prune().catch(() => undefined);
       this.screen.showSnackBar(PERBAIKAN_SENT_TEXT);
       if (this.screen.isShown()) await this.loadDetail();
     } finally {

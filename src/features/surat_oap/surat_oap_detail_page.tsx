@@ -27,6 +27,7 @@ export function SuratOapDetailPage({ args }: { args: number }) {
   const logic = useScreenLogic((deps) => new SuratOapDetailLogic(deps, args));
   const state = useScreenState(logic);
   useEffect(() => void logic.loadDetail(), [logic]);
+  useEffect(() => () => logic.close(), [logic]);
 
   const view = logic.view;
   let body;
