@@ -21,6 +21,12 @@ const AccountSecurityScreen = lazyScreen(() =>
 const PengajuanMargaScreen = lazyScreen(() =>
   import('../features/pengajuan_marga/pengajuan_marga_page').then((m) => m.PengajuanMargaPage),
 );
+const ProfileDetailScreen = lazyScreen(() =>
+  import('../features/profile/profile_detail_page').then((m) => m.ProfileDetailPage),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../features/profile/profile_page').then((m) => m.ProfilePage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -46,8 +52,8 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/pengajuan-marga', PengajuanMargaScreen],
   ['/surat-oap', null],
   ['/riwayat', null],
-  ['/profile/detail', null],
-  ['/profile', null],
+  ['/profile/detail', ProfileDetailScreen],
+  ['/profile', ProfileScreen],
   ['/notifications', null],
   ['/scan-qr', null],
   ['/staff/verifikasi', null],

@@ -12,12 +12,17 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SessionStore } from '../../core/session_store';
 import { FallbackCard } from '../../shared/fallback_card';
+import { lazyScreen } from '../../shared/lazy_screen';
 import { HomeTab } from './home_tab';
 import { isStaffRole, TAB_HOME } from './home_tab_logic';
 import './dashboard.css';
+
+const ProfileTabScreen = lazyScreen(() =>
+  import('../profile/profile_page').then((m) => m.ProfileTab),
+);
 
 /**
  * Screens shown inside a tab, by their route name. A name mapped to null has no screen yet and
@@ -28,7 +33,7 @@ export const tabScreens: Readonly<Record<string, ComponentType | null>> = {
   '/staff/verifikasi': null,
   '/scan-qr': null,
   '/riwayat': null,
-  '/profile': null,
+  '/profile': ProfileTabScreen,
 };
 
 interface _Destination {
@@ -81,6 +86,8 @@ export function ScanNavIcon({ selected }: { selected: boolean }) {
 /** The signed-in hub: five tabs, of which only the selected one exists. */
 export function DashboardPage() {
   const [selected, setSelected] = useState(TAB_HOME);
+  // Fetched while the home tab is shown, so the profile tab never waits for its code.
+  useEffect(() => void ProfileTabScreen.preload(), []);
   const destinations = _destinations(isStaffRole(SessionStore.role));
   // Choosing the tab already shown changes nothing; choosing another replaces the content.
   const selectTab = (index: number) => setSelected(index);
