@@ -296,6 +296,8 @@ function InfoSheet({ info, onClosed }: { info: InfoText; onClosed: () => void })
       ref={modal}
       isOpen={open}
       className="tarven-sheet"
+      // The role on the host too, so the slotted content counts as inside the dialog.
+      role="dialog"
       aria-label={info.title}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -340,6 +342,8 @@ function FeedbackSheet({
       ref={modal}
       isOpen={open}
       className="tarven-sheet"
+      // The role on the host too, so the slotted content counts as inside the dialog.
+      role="dialog"
       aria-label="Penilaian Aplikasi"
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -21,6 +21,8 @@ export function SupportChatSheet({ onClosed }: SupportChatSheetProps) {
       ref={modal}
       isOpen={open}
       className="tarven-sheet"
+      // The role on the host too, so the slotted content counts as inside the dialog.
+      role="dialog"
       aria-label={SUPPORT_CHAT_TITLE}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
