@@ -67,7 +67,7 @@ test('a citizen sees the summary, the unread count and one local notification pe
   // The profile tile selects the profile tab.
   await shown.getByRole('button', { name: /^Lengkapi Profil/ }).click();
   await expect(shown.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
-  await expect(shown.getByText('Route /profile belum terdaftar di aplikasi.')).toBeVisible();
+  await expect(shown.getByText('Informasi Dasar')).toBeVisible();
 
   // A new run raises the newest unread one again.
   await page.reload();

@@ -25,6 +25,12 @@ const PengajuanMargaScreen = lazyScreen(() =>
 const SuratOapScreen = lazyScreen(() =>
   import('../features/surat_oap/surat_oap_page').then((m) => m.SuratOapPage),
 );
+const ProfileDetailScreen = lazyScreen(() =>
+  import('../features/profile/profile_detail_page').then((m) => m.ProfileDetailPage),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../features/profile/profile_page').then((m) => m.ProfilePage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -50,8 +56,8 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/pengajuan-marga', PengajuanMargaScreen],
   ['/surat-oap', SuratOapScreen],
   ['/riwayat', null],
-  ['/profile/detail', null],
-  ['/profile', null],
+  ['/profile/detail', ProfileDetailScreen],
+  ['/profile', ProfileScreen],
   ['/notifications', null],
   ['/scan-qr', null],
   ['/staff/verifikasi', null],

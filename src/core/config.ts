@@ -17,3 +17,9 @@ export const APP_TITLE = 'TARVEN-KVZ';
 export const DEVICE_NAME = 'TARVEN-KVZ Android';
 
 export const DEVICE_PLATFORM = 'android';
+
+/** The unit that manages the service and the app's developer, under the login card and in the app's info. */
+export const APP_CREDIT_LINES: readonly [string, string] = [
+  'Dikelola oleh Sekretariat Majelis Rakyat Kolvera',
+  'Dikembangkan oleh Tim Pengembang TARVEN-KVZ',
+];

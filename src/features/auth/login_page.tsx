@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
 import { useRef } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
-import { APP_TITLE, APP_VERSION_TEXT } from '../../core/config';
+import { APP_CREDIT_LINES, APP_TITLE, APP_VERSION_TEXT } from '../../core/config';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import { EmailInput, PasswordInput } from '../../shared/icon_input';
 import { BusyButton, BusyIconButton, GoogleButton, useGoogleSignIn } from './auth_screen';
@@ -89,8 +89,9 @@ export function LoginPage() {
 
           <div className="login-footer">
             <p>{APP_VERSION_TEXT}</p>
-            <p>Dikelola oleh Sekretariat Majelis Rakyat Kolvera</p>
-            <p>Dikembangkan oleh Tim Pengembang TARVEN-KVZ</p>
+            {APP_CREDIT_LINES.map((line) => (
+              <p key={line}>{line}</p>
+            ))}
           </div>
         </div>
       </IonContent>

@@ -137,7 +137,7 @@ describe('DashboardPage', () => {
     await screen.findByText('OAP - Sirowai');
     await user.click(screen.getByText('Lengkapi Profil'));
     expect(screen.getByRole('tab', { name: 'Profil' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByText('Route /profile belum terdaftar di aplikasi.')).toBeTruthy();
+    expect(await screen.findByText('Informasi Dasar')).toBeTruthy();
   });
 
   it('offers a newer version in a dialog whose "Download" opens the address', async () => {

@@ -23,6 +23,9 @@ import './dashboard.css';
 const SuratOapTab = lazyScreen(() =>
   import('../surat_oap/surat_oap_page').then((m) => m.SuratOapTab),
 );
+const ProfileTabScreen = lazyScreen(() =>
+  import('../profile/profile_page').then((m) => m.ProfileTab),
+);
 
 /**
  * Screens shown inside a tab, by their route name. A name mapped to null has no screen yet and
@@ -33,7 +36,7 @@ export const tabScreens: Readonly<Record<string, ComponentType | null>> = {
   '/staff/verifikasi': null,
   '/scan-qr': null,
   '/riwayat': null,
-  '/profile': null,
+  '/profile': ProfileTabScreen,
 };
 
 interface _Destination {
@@ -88,9 +91,10 @@ export function DashboardPage() {
   const [selected, setSelected] = useState(TAB_HOME);
   const staff = isStaffRole(SessionStore.role);
   const destinations = _destinations(staff);
-  // The letter tab's code comes while the citizen reads the home tab, so it opens at once.
+  // Tab code comes while the citizen reads the home tab, so the tabs open at once.
   useEffect(() => {
     if (!staff) void SuratOapTab.preload();
+    void ProfileTabScreen.preload();
   }, [staff]);
   // Choosing the tab already shown changes nothing; choosing another replaces the content.
   const selectTab = (index: number) => setSelected(index);
