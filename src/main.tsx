@@ -11,12 +11,10 @@ import { TarvenKvzApp } from './app/tarven_kvz_app';
 import { LocalNotificationService } from './core/local_notification_service';
 import { PushNotificationService } from './core/push_notification_service';
 import { API_BASE_URL } from './core/config';
-import { PhotoStore } from './core/photo_store';
 import { SessionStore } from './core/session_store';
 import './core/app_theme.css';
 import { installPlatform, platform } from './platform';
 import { choosePlatform } from './platform/select';
-import { watchRestoredPhotos } from './shared/photo_picker';
 
 /** Runs one start-up step; a failing one must not keep the application from showing. */
 async function step(work: () => Promise<unknown>): Promise<void> {
@@ -30,10 +28,15 @@ async function step(work: () => Promise<unknown>): Promise<void> {
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installPlatform(await choosePlatform({ backendOrigin: new URL(API_BASE_URL).origin }));
-  // Before anything else listens: a photo taken before Android ended the app goes to its form.
-  await step(async () => watchRestoredPhotos());
-  // Copies left by picks whose form closed before naming them; nothing waits for this.
-  void step(() => PhotoStore.prune());
+  // A photo taken before Android ended the app goes to its form. The host keeps it until a
+  // listener comes, so the photo code can load beside the first screen instead of before it.
+  void step(async () => {
+    const { watchRestoredPhotos } = await import('./shared/photo_picker');
+    watchRestoredPhotos();
+    // Copies left by picks whose form closed before naming them.
+    const { PhotoStore } = await import('./core/photo_store');
+    await PhotoStore.prune();
+  });
   await step(() => platform().push.initializeApp());
   await step(() => LocalNotificationService.initialize());
   await step(() => PushNotificationService.initialize());
