@@ -21,6 +21,9 @@ const AccountSecurityScreen = lazyScreen(() =>
 const PengajuanMargaScreen = lazyScreen(() =>
   import('../features/pengajuan_marga/pengajuan_marga_page').then((m) => m.PengajuanMargaPage),
 );
+const QrScanScreen = lazyScreen(() =>
+  import('../features/qr/qr_scan_page').then((m) => m.QrScanPage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -49,7 +52,7 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/profile/detail', null],
   ['/profile', null],
   ['/notifications', null],
-  ['/scan-qr', null],
+  ['/scan-qr', QrScanScreen],
   ['/staff/verifikasi', null],
 ];
 

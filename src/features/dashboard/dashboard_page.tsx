@@ -15,9 +15,12 @@ import {
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { SessionStore } from '../../core/session_store';
 import { FallbackCard } from '../../shared/fallback_card';
+import { lazyScreen } from '../../shared/lazy_screen';
 import { HomeTab } from './home_tab';
 import { isStaffRole, TAB_HOME } from './home_tab_logic';
 import './dashboard.css';
+
+const QrScanTab = lazyScreen(() => import('../qr/qr_scan_page').then((m) => m.QrScanTab));
 
 /**
  * Screens shown inside a tab, by their route name. A name mapped to null has no screen yet and
@@ -26,7 +29,7 @@ import './dashboard.css';
 export const tabScreens: Readonly<Record<string, ComponentType | null>> = {
   '/surat-oap': null,
   '/staff/verifikasi': null,
-  '/scan-qr': null,
+  '/scan-qr': QrScanTab,
   '/riwayat': null,
   '/profile': null,
 };
