@@ -317,8 +317,6 @@ export class FakeScannerController implements ScannerController {
   readonly calls: string[] = [];
   startError: ScannerError | null = null;
   startFailure: unknown = null;
-  /** Held back until resolved, when set: a start still under way. */
-  startGate: Promise<void> | null = null;
   view: HTMLElement | null = null;
   released = false;
   private readonly detections = new Listeners<Detection>();
@@ -326,7 +324,6 @@ export class FakeScannerController implements ScannerController {
 
   async start(options: { readonly facing: 'back' }): Promise<void> {
     this.calls.push(`start:${options.facing}`);
-    if (this.startGate !== null) await this.startGate;
     if (this.startFailure !== null) throw this.startFailure;
     this.setState(
       this.startError === null

@@ -118,15 +118,18 @@ const _wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class QrScanLogic extends ScreenLogic<QrScanState> {
   private readonly kit: Promise<ScannerKit>;
-  private controller: ScannerController | null = null;
+  /** Made as soon as the scanner's code is here, with the screen. */
+  private readonly controller: Promise<ScannerController>;
   private unbind: (() => void)[] = [];
   private viewHost: HTMLElement | null = null;
+  private closed = false;
 
   constructor(deps: ScreenDeps) {
     super(deps, _initial);
     // Fetching the scanner also starts compiling its decoder, while the screen opens.
     this.kit = platform().barcodeScanner.load();
-    this.kit.catch(() => undefined);
+    this.controller = this.kit.then((kit) => this._makeController(kit));
+    this.controller.catch(() => undefined);
   }
 
   /** After the screen's first frame. */
@@ -136,30 +139,35 @@ export class QrScanLogic extends ScreenLogic<QrScanState> {
 
   /** The screen has closed: the camera goes. */
   close(): void {
-    for (const unbind of this.unbind) unbind();
-    this.unbind = [];
-    this.controller?.release();
-    this.controller = null;
+    this.closed = true;
+    void this.controller.then((controller) => this._release(controller)).catch(() => undefined);
   }
 
   /** Where the camera view shows its picture. */
   attachView(host: HTMLElement | null): void {
     this.viewHost = host;
-    this.controller?.attachView(host);
+    void this.controller
+      .then((controller) => {
+        if (!this.closed) controller.attachView(this.viewHost);
+      })
+      .catch(() => undefined);
   }
 
-  private async _controller(): Promise<ScannerController> {
-    const kit = await this.kit;
-    if (this.controller === null) {
-      const controller = kit.createController();
-      this.unbind = [
-        controller.onDetect((detection) => void this._handleDetect(detection)),
-        controller.onStateChange((view) => this.set({ view })),
-      ];
-      controller.attachView(this.viewHost);
-      this.controller = controller;
-    }
-    return this.controller;
+  private _makeController(kit: ScannerKit): ScannerController {
+    const controller = kit.createController();
+    this.unbind = [
+      controller.onDetect((detection) => void this._handleDetect(detection)),
+      controller.onStateChange((view) => this.set({ view })),
+    ];
+    if (this.closed) this._release(controller);
+    else controller.attachView(this.viewHost);
+    return controller;
+  }
+
+  private _release(controller: ScannerController): void {
+    for (const unbind of this.unbind) unbind();
+    this.unbind = [];
+    controller.release();
   }
 
   async _startScanner(): Promise<void> {
@@ -168,7 +176,7 @@ export class QrScanLogic extends ScreenLogic<QrScanState> {
     try {
       await _wait(START_DELAY_MS);
       if (!this.screen.isShown()) return;
-      const controller = await this._controller();
+      const controller = await this.controller;
       if (!this.screen.isShown()) return;
       await controller.start({ facing: 'back' });
       const error = controller.state.error;
@@ -182,7 +190,7 @@ export class QrScanLogic extends ScreenLogic<QrScanState> {
 
   async _stopScannerSafely(): Promise<void> {
     try {
-      await this.controller?.stop();
+      await (await this.controller).stop();
     } catch {
       // A camera that will not stop is started afresh by the next restart.
     }
