@@ -59,7 +59,7 @@ const vite = await createServer({
 });
 await vite.listen();
 const address = vite.httpServer?.address();
-const benchUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/qr-bench`;
+const BENCH_URL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/qr-bench`;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: [
@@ -116,7 +116,7 @@ try {
         openings.push(Date.now() - began);
         await ctx.close();
       }
-      const { ctx, page } = await context(browser, throttle, benchUrl);
+      const { ctx, page } = await context(browser, throttle, BENCH_URL);
       await page.waitForFunction(() => document.title === 'QR bench ready');
       const run = await page.evaluate(
         (count) =>
