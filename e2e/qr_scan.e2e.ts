@@ -91,6 +91,10 @@ test('"Pilih Gambar QR" verifies the letter from a picture of its QR', async ({ 
   await showToCamera('x'.repeat(200));
   const shown = visiblePage(page);
   await shown.getByRole('tab', { name: 'Scan' }).click();
+  // The live picture, once the camera runs.
+  await expect(shown.locator('.qr-scanner__view video')).toBeVisible({ timeout: 15_000 });
+  await expect(shown.getByRole('status', { name: 'Menyiapkan kamera' })).toHaveCount(0);
+  await expectAccessible(page);
   await shown.getByRole('button', { name: 'Pilih Gambar QR' }).click();
   const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
   const chooser = page.waitForEvent('filechooser');
