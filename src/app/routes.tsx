@@ -31,6 +31,9 @@ const ProfileDetailScreen = lazyScreen(() =>
 const ProfileScreen = lazyScreen(() =>
   import('../features/profile/profile_page').then((m) => m.ProfilePage),
 );
+const QrScanScreen = lazyScreen(() =>
+  import('../features/qr/qr_scan_page').then((m) => m.QrScanPage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -59,7 +62,7 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/profile/detail', ProfileDetailScreen],
   ['/profile', ProfileScreen],
   ['/notifications', null],
-  ['/scan-qr', null],
+  ['/scan-qr', QrScanScreen],
   ['/staff/verifikasi', null],
 ];
 

@@ -1,3 +1,4 @@
+import { createLazyBarcodeScanner } from './barcode_scanner/lazy';
 import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
 import { createAndroidImagePicker } from './image_picker/android';
@@ -22,5 +23,6 @@ export function createAndroidPlatform(): Platform {
     files: createAndroidFiles(),
     push: createAndroidPush(),
     biometric: createAndroidDeviceAuth(lifecycle),
+    barcodeScanner: createLazyBarcodeScanner(),
   };
 }

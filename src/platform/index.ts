@@ -1,3 +1,4 @@
+import type { BarcodeScanner } from './barcode_scanner';
 import type { DeviceAuth } from './biometric';
 import type { LocalFiles } from './files';
 import type { ImageCodec } from './image_codec';
@@ -8,6 +9,14 @@ import type { OpenUrlChannel } from './open_url';
 import type { PushMessaging } from './push';
 import type { SecureStore } from './secure_store';
 
+export type {
+  BarcodeScanner,
+  Detection,
+  ScannerController,
+  ScannerKit,
+  ScannerState,
+} from './barcode_scanner';
+export { isScannerError, ScannerError } from './barcode_scanner';
 export type { DeviceAuth, DeviceAuthOptions } from './biometric';
 export type { LocalFiles } from './files';
 export type { ImageCodec, ShrinkOptions } from './image_codec';
@@ -31,6 +40,7 @@ export interface Platform {
   readonly imageCodec: ImageCodec;
   readonly push: PushMessaging;
   readonly biometric: DeviceAuth;
+  readonly barcodeScanner: BarcodeScanner;
 }
 
 /** What the application tells the host layer when it picks one. */

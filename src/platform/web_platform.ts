@@ -1,3 +1,4 @@
+import { createLazyBarcodeScanner } from './barcode_scanner/lazy';
 import { createWebDeviceAuth } from './biometric/web';
 import { createWebFiles } from './files/web';
 import { WebImagePicker } from './image_picker/web';
@@ -37,5 +38,6 @@ export function createWebPlatform(settings: HostSettings): Platform {
       store: secureStore,
     }),
     biometric: createWebDeviceAuth(secureStore),
+    barcodeScanner: createLazyBarcodeScanner(),
   };
 }

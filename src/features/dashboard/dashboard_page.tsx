@@ -26,6 +26,7 @@ const SuratOapTab = lazyScreen(() =>
 const ProfileTabScreen = lazyScreen(() =>
   import('../profile/profile_page').then((m) => m.ProfileTab),
 );
+const QrScanTab = lazyScreen(() => import('../qr/qr_scan_page').then((m) => m.QrScanTab));
 
 /**
  * Screens shown inside a tab, by their route name. A name mapped to null has no screen yet and
@@ -34,7 +35,7 @@ const ProfileTabScreen = lazyScreen(() =>
 export const tabScreens: Readonly<Record<string, ComponentType | null>> = {
   '/surat-oap': SuratOapTab,
   '/staff/verifikasi': null,
-  '/scan-qr': null,
+  '/scan-qr': QrScanTab,
   '/riwayat': null,
   '/profile': ProfileTabScreen,
 };
