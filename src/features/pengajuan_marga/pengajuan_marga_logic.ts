@@ -1,8 +1,14 @@
-import { answerObject, intReader, pageItems, textForm } from '../../core/answer_members';
+import { intReader, textForm } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { DraftStore, type Draft } from '../../core/draft_store';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { pickPhoto } from '../../shared/photo_picker';
+import {
+  initialPagedHistory,
+  PagedHistory,
+  type PagedHistoryState,
+  type ScrollPosition,
+} from '../../shared/paged_history';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { margaDetailRoute } from './detail_route';
@@ -35,7 +41,7 @@ export const MARGA_TEXT_FIELDS: readonly MargaTextField[] = [
 
 export type HistoryItem = Readonly<Record<string, unknown>>;
 
-export interface PengajuanMargaState {
+export interface PengajuanMargaState extends PagedHistoryState<HistoryItem> {
   readonly fields: Readonly<Record<MargaTextField, string>>;
   readonly region: string;
   readonly berkas: PickedFile | null;
@@ -43,12 +49,6 @@ export interface PengajuanMargaState {
   /** While the form is being sent: the part of it sent so far, 0 to 1. */
   readonly uploadProgress: number | null;
   readonly draftSavingEnabled: boolean;
-  readonly items: readonly HistoryItem[];
-  readonly page: number;
-  readonly lastPage: number;
-  readonly historyLoading: boolean;
-  readonly loadingMore: boolean;
-  readonly historyError: string | null;
 }
 
 const EMPTY_FIELDS: Readonly<Record<MargaTextField, string>> = {
@@ -58,9 +58,6 @@ const EMPTY_FIELDS: Readonly<Record<MargaTextField, string>> = {
   marga: '',
   alasan: '',
 };
-
-/** How near the end of the list, in pixels, the next history page is fetched. */
-export const LOAD_MORE_DISTANCE = 260;
 
 export const NO_BERKAS_TEXT = 'Upload berkas pendukung terlebih dahulu.';
 export const SUBMITTED_TEXT = 'Pengajuan marga berhasil dikirim.';
@@ -89,14 +86,19 @@ export function margaHistoryView(item: HistoryItem): MargaHistoryView {
   };
 }
 
-/** Where the list stands: the scrolled offset and the largest offset it can reach. */
-export interface ScrollPosition {
-  readonly offset: number;
-  readonly maxExtent: number;
-}
-
 /** The clan-name application form, its draft, and the citizen's earlier applications. */
 export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
+  private readonly history = new PagedHistory<HistoryItem>(
+    this.screen,
+    () => this.state,
+    (change) => this.set(change),
+    {
+      fetch: (page) => this.api.getPengajuanMarga({ page }),
+      fallback: HISTORY_FALLBACK,
+      failedTitle: HISTORY_FAILED_TITLE,
+    },
+  );
+
   constructor(deps: ScreenDeps) {
     super(deps, {
       fields: EMPTY_FIELDS,
@@ -105,12 +107,7 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
       submitting: false,
       uploadProgress: null,
       draftSavingEnabled: true,
-      items: [],
-      page: 1,
-      lastPage: 1,
-      historyLoading: false,
-      loadingMore: false,
-      historyError: null,
+      ...initialPagedHistory<HistoryItem>(),
     });
   }
 
@@ -245,38 +242,13 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     if (this.screen.isShown()) await this.loadHistory();
   }
 
-  async loadHistory(loadMore = false): Promise<void> {
-    const { page, lastPage } = this.state;
-    if (loadMore && page >= lastPage) return;
-    if (loadMore) this.set({ loadingMore: true });
-    else this.set({ historyLoading: true, page: 1 });
-    const requested = loadMore ? page + 1 : 1;
-    try {
-      const answer = await this.api.getPengajuanMarga({ page: requested });
-      if (!this.screen.isShown()) return;
-      const items = pageItems(answer);
-      const body = answerObject(answer);
-      const current = _asInt(body.current_page) ?? requested;
-      this.set({
-        items: loadMore ? [...this.state.items, ...items] : items,
-        page: current,
-        lastPage: _asInt(body.last_page) ?? current,
-        historyError: null,
-      });
-    } catch (error) {
-      const message = ApiClient.errorMessage(error, HISTORY_FALLBACK);
-      this.set({ historyError: message });
-      void this.screen.showErrorAlert(message, HISTORY_FAILED_TITLE);
-    } finally {
-      this.set({ historyLoading: false, loadingMore: false });
-    }
+  loadHistory(loadMore = false): Promise<void> {
+    return this.history.load(loadMore);
   }
 
   /** Every change of the list's scroll position; null while the list has none yet. */
   onScroll(position: ScrollPosition | null): void {
-    const { historyLoading, loadingMore, page, lastPage } = this.state;
-    if (position === null || historyLoading || loadingMore || page >= lastPage) return;
-    if (position.offset >= position.maxExtent - LOAD_MORE_DISTANCE) void this.loadHistory(true);
+    this.history.onScroll(position);
   }
 
   /** The entry's detail; on return the history is loaded afresh, its status may have moved. */

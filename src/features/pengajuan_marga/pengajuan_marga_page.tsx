@@ -7,15 +7,15 @@ import {
   IonProgressBar,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { chevronForward, peopleOutline, send } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { DocumentThumbnail } from '../../shared/document_thumbnail';
 import { FormHelpCard } from '../../shared/form_help_card';
-import { HistoryHeader } from '../../shared/history_header';
-import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { SectionCard } from '../../shared/section_card';
+import { PagedHistoryList, useScrollPosition } from '../../shared/paged_history_list';
+import type { ScrollPosition } from '../../shared/paged_history';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
@@ -51,32 +51,11 @@ const _tribeFields: readonly { field: MargaTextField; label: string }[] = [
 export function PengajuanMargaPage() {
   const logic = useScreenLogic((deps) => new PengajuanMargaLogic(deps));
   const state = useScreenState(logic);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
+  const { content, onIonScroll } = useScrollPosition(
+    useCallback((position: ScrollPosition | null) => logic.onScroll(position), [logic]),
+  );
 
-  useEffect(() => {
-    logic.open();
-    let active = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (active) scroller.current = element;
-    });
-    return () => {
-      active = false;
-      scroller.current = null;
-    };
-  }, [logic]);
-
-  const onScroll = () => {
-    const element = scroller.current;
-    logic.onScroll(
-      element === null
-        ? null
-        : {
-            offset: element.scrollTop,
-            maxExtent: element.scrollHeight - element.clientHeight,
-          },
-    );
-  };
+  useEffect(() => logic.open(), [logic]);
 
   const textInput = (field: MargaTextField, label: string, extra: object = {}) => (
     <IonInput
@@ -94,7 +73,7 @@ export function PengajuanMargaPage() {
   return (
     <IonPage>
       <TarvenAppBar title="Pengajuan Marga" />
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+      <IonContent ref={content} scrollEvents onIonScroll={onIonScroll}>
         <div className="marga-screen">
           <SectionCard>
             <h1 className="marga-screen__heading">Ajukan Penambahan Marga</h1>
@@ -172,37 +151,15 @@ export function PengajuanMargaPage() {
             />
           )}
 
-          <div className="marga-screen__history">
-            <HistoryHeader
-              title="Riwayat Pengajuan Marga"
-              loading={state.historyLoading}
-              onRefresh={() => void logic.loadHistory()}
-            />
-            {state.historyError !== null ? (
-              <ErrorRetryCard
-                title="Riwayat belum bisa dimuat"
-                message={state.historyError}
-                onRetry={() => void logic.loadHistory()}
-              />
-            ) : state.items.length === 0 ? (
-              <SectionCard>
-                <p className="marga-screen__empty">Belum ada riwayat pengajuan marga.</p>
-              </SectionCard>
-            ) : (
-              <ul className="marga-screen__list">
-                {state.items.map((item, index) => (
-                  <li key={index}>
-                    <MargaHistoryTile item={item} onOpen={() => void logic.openEntry(item)} />
-                  </li>
-                ))}
-              </ul>
+          <PagedHistoryList
+            title="Riwayat Pengajuan Marga"
+            emptyText="Belum ada riwayat pengajuan marga."
+            state={state}
+            onReload={() => void logic.loadHistory()}
+            renderItem={(item) => (
+              <MargaHistoryTile item={item} onOpen={() => void logic.openEntry(item)} />
             )}
-            {state.loadingMore && (
-              <div className="marga-screen__more" role="status" aria-label="Memuat riwayat">
-                <IonSpinner name="circular" aria-hidden="true" />
-              </div>
-            )}
-          </div>
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -11,6 +11,12 @@ import { ApiClient } from '../../core/api_client';
 import { DraftStore, type Draft } from '../../core/draft_store';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { pickPhoto } from '../../shared/photo_picker';
+import {
+  initialPagedHistory,
+  PagedHistory,
+  type PagedHistoryState,
+  type ScrollPosition,
+} from '../../shared/paged_history';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { suratDetailRoute } from './detail_route';
@@ -52,7 +58,7 @@ const NO_FILES: SuratFiles = { foto: null, ktp: null, kk: null, akte: null };
 
 export type SuratRecord = Readonly<Record<string, unknown>>;
 
-export interface SuratOapState {
+export interface SuratOapState extends PagedHistoryState<SuratRecord> {
   readonly reasons: readonly SuratRecord[];
   readonly selectedReasonId: number | null;
   readonly selectedReasonNeedsText: boolean;
@@ -66,16 +72,7 @@ export interface SuratOapState {
   readonly uploadProgress: number | null;
   readonly draftSavingEnabled: boolean;
   readonly reasonsError: string | null;
-  readonly items: readonly SuratRecord[];
-  readonly page: number;
-  readonly lastPage: number;
-  readonly historyLoading: boolean;
-  readonly loadingMore: boolean;
-  readonly historyError: string | null;
 }
-
-/** How near the end of the list, in pixels, the next history page is fetched. */
-export const LOAD_MORE_DISTANCE = 260;
 
 export const NO_PROFILE_TEXT =
   'Profil belum lengkap. Lengkapi profil terlebih dahulu sebelum mengajukan Surat OAP.';
@@ -118,14 +115,19 @@ export function suratHistoryView(item: SuratRecord): SuratHistoryView {
   };
 }
 
-/** Where the list stands: the scrolled offset and the largest offset it can reach. */
-export interface ScrollPosition {
-  readonly offset: number;
-  readonly maxExtent: number;
-}
-
 /** The letter application: the profile check, the form and its draft, the earlier letters. */
 export class SuratOapLogic extends ScreenLogic<SuratOapState> {
+  private readonly history = new PagedHistory<SuratRecord>(
+    this.screen,
+    () => this.state,
+    (change) => this.set(change),
+    {
+      fetch: (page) => this.api.getSuratOap({ page }),
+      fallback: HISTORY_FALLBACK,
+      failedTitle: 'Riwayat gagal dimuat',
+    },
+  );
+
   constructor(deps: ScreenDeps) {
     super(deps, {
       reasons: [],
@@ -140,12 +142,7 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
       uploadProgress: null,
       draftSavingEnabled: true,
       reasonsError: null,
-      items: [],
-      page: 1,
-      lastPage: 1,
-      historyLoading: false,
-      loadingMore: false,
-      historyError: null,
+      ...initialPagedHistory<SuratRecord>(),
     });
   }
 
@@ -353,38 +350,13 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     await Promise.all([this.loadAccessStatus(), this.loadReasons(), this.loadHistory()]);
   }
 
-  async loadHistory(loadMore = false): Promise<void> {
-    const { page, lastPage } = this.state;
-    if (loadMore && page >= lastPage) return;
-    if (loadMore) this.set({ loadingMore: true });
-    else this.set({ historyLoading: true, page: 1 });
-    const requested = loadMore ? page + 1 : 1;
-    try {
-      const answer = await this.api.getSuratOap({ page: requested });
-      if (!this.screen.isShown()) return;
-      const items = pageItems(answer);
-      const body = answerObject(answer);
-      const current = _asInt(body.current_page) ?? requested;
-      this.set({
-        items: loadMore ? [...this.state.items, ...items] : items,
-        page: current,
-        lastPage: _asInt(body.last_page) ?? current,
-        historyError: null,
-      });
-    } catch (error) {
-      const message = ApiClient.errorMessage(error, HISTORY_FALLBACK);
-      this.set({ historyError: message });
-      void this.screen.showErrorAlert(message, 'Riwayat gagal dimuat');
-    } finally {
-      this.set({ historyLoading: false, loadingMore: false });
-    }
+  loadHistory(loadMore = false): Promise<void> {
+    return this.history.load(loadMore);
   }
 
   /** Every change of the list's scroll position; null while the list has none yet. */
   onScroll(position: ScrollPosition | null): void {
-    const { historyLoading, loadingMore, page, lastPage } = this.state;
-    if (position === null || historyLoading || loadingMore || page >= lastPage) return;
-    if (position.offset >= position.maxExtent - LOAD_MORE_DISTANCE) void this.loadHistory(true);
+    this.history.onScroll(position);
   }
 
   /** The entry's detail; on return only the history is loaded afresh. */

@@ -17,12 +17,13 @@ import {
   refresh,
   send,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useCallback } from 'react';
 import type { PickedFile } from '../../core/photo_store';
 import { DocumentThumbnail } from '../../shared/document_thumbnail';
 import { FormHelpCard } from '../../shared/form_help_card';
-import { HistoryHeader } from '../../shared/history_header';
 import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { PagedHistoryList, useScrollPosition } from '../../shared/paged_history_list';
+import type { ScrollPosition } from '../../shared/paged_history';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
@@ -61,32 +62,11 @@ export function SuratOapTab() {
 function SuratOapScreen() {
   const logic = useScreenLogic((deps) => new SuratOapLogic(deps));
   const state = useScreenState(logic);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
+  const { content, onIonScroll } = useScrollPosition(
+    useCallback((position: ScrollPosition | null) => logic.onScroll(position), [logic]),
+  );
 
-  useEffect(() => {
-    logic.open();
-    let active = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (active) scroller.current = element;
-    });
-    return () => {
-      active = false;
-      scroller.current = null;
-    };
-  }, [logic]);
-
-  const onScroll = () => {
-    const element = scroller.current;
-    logic.onScroll(
-      element === null
-        ? null
-        : {
-            offset: element.scrollTop,
-            maxExtent: element.scrollHeight - element.clientHeight,
-          },
-    );
-  };
+  useEffect(() => logic.open(), [logic]);
 
   const selected = logic.selectedReason;
   const noReasons = state.reasons.length === 0;
@@ -94,7 +74,7 @@ function SuratOapScreen() {
   return (
     <>
       <TarvenAppBar title="Surat OAP" />
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+      <IonContent ref={content} scrollEvents onIonScroll={onIonScroll}>
         <div className="surat-screen">
           {state.reasonsError !== null && (
             <ErrorRetryCard
@@ -206,37 +186,15 @@ function SuratOapScreen() {
             />
           )}
 
-          <div className="surat-screen__history">
-            <HistoryHeader
-              title="Riwayat Pengajuan Surat"
-              loading={state.historyLoading}
-              onRefresh={() => void logic.loadHistory()}
-            />
-            {state.historyError !== null ? (
-              <ErrorRetryCard
-                title="Riwayat belum bisa dimuat"
-                message={state.historyError}
-                onRetry={() => void logic.loadHistory()}
-              />
-            ) : state.items.length === 0 ? (
-              <SectionCard>
-                <p className="surat-screen__empty">Belum ada riwayat pengajuan Surat OAP.</p>
-              </SectionCard>
-            ) : (
-              <ul className="surat-screen__list">
-                {state.items.map((item, index) => (
-                  <li key={index}>
-                    <SuratHistoryTile item={item} onOpen={() => void logic.openEntry(item)} />
-                  </li>
-                ))}
-              </ul>
+          <PagedHistoryList
+            title="Riwayat Pengajuan Surat"
+            emptyText="Belum ada riwayat pengajuan Surat OAP."
+            state={state}
+            onReload={() => void logic.loadHistory()}
+            renderItem={(item) => (
+              <SuratHistoryTile item={item} onOpen={() => void logic.openEntry(item)} />
             )}
-            {state.loadingMore && (
-              <div className="surat-screen__more" role="status" aria-label="Memuat riwayat">
-                <IonSpinner name="circular" aria-hidden="true" />
-              </div>
-            )}
-          </div>
+          />
         </div>
       </IonContent>
     </>
