@@ -31,6 +31,12 @@ const ProfileDetailScreen = lazyScreen(() =>
 const ProfileScreen = lazyScreen(() =>
   import('../features/profile/profile_page').then((m) => m.ProfilePage),
 );
+const HistoryScreen = lazyScreen(() =>
+  import('../features/history/history_page').then((m) => m.HistoryPage),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -55,10 +61,10 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/dashboard', DashboardScreen],
   ['/pengajuan-marga', PengajuanMargaScreen],
   ['/surat-oap', SuratOapScreen],
-  ['/riwayat', null],
+  ['/riwayat', HistoryScreen],
   ['/profile/detail', ProfileDetailScreen],
   ['/profile', ProfileScreen],
-  ['/notifications', null],
+  ['/notifications', NotificationsScreen],
   ['/scan-qr', null],
   ['/staff/verifikasi', null],
 ];
