@@ -34,6 +34,12 @@ const ProfileScreen = lazyScreen(() =>
 const QrScanScreen = lazyScreen(() =>
   import('../features/qr/qr_scan_page').then((m) => m.QrScanPage),
 );
+const HistoryScreen = lazyScreen(() =>
+  import('../features/history/history_page').then((m) => m.HistoryPage),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -58,10 +64,10 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/dashboard', DashboardScreen],
   ['/pengajuan-marga', PengajuanMargaScreen],
   ['/surat-oap', SuratOapScreen],
-  ['/riwayat', null],
+  ['/riwayat', HistoryScreen],
   ['/profile/detail', ProfileDetailScreen],
   ['/profile', ProfileScreen],
-  ['/notifications', null],
+  ['/notifications', NotificationsScreen],
   ['/scan-qr', QrScanScreen],
   ['/staff/verifikasi', null],
 ];

@@ -121,7 +121,7 @@ describe('DashboardPage', () => {
     renderDashboard('pengguna');
     await screen.findByText('OAP - Sirowai');
     await user.click(screen.getByRole('tab', { name: 'Riwayat' }));
-    expect(screen.getByText('Route /riwayat belum terdaftar di aplikasi.')).toBeTruthy();
+    expect(await screen.findByText('Riwayat', { selector: '.tarven-app-bar__text' })).toBeTruthy();
     expect(screen.queryByText('Beranda', { selector: '.tarven-app-bar__text' })).toBeNull();
 
     const notificationLoads = () =>

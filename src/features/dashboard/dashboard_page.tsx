@@ -23,6 +23,9 @@ import './dashboard.css';
 const SuratOapTab = lazyScreen(() =>
   import('../surat_oap/surat_oap_page').then((m) => m.SuratOapTab),
 );
+const HistoryTabScreen = lazyScreen(() =>
+  import('../history/history_page').then((m) => m.HistoryTab),
+);
 const ProfileTabScreen = lazyScreen(() =>
   import('../profile/profile_page').then((m) => m.ProfileTab),
 );
@@ -36,7 +39,7 @@ export const tabScreens: Readonly<Record<string, ComponentType | null>> = {
   '/surat-oap': SuratOapTab,
   '/staff/verifikasi': null,
   '/scan-qr': QrScanTab,
-  '/riwayat': null,
+  '/riwayat': HistoryTabScreen,
   '/profile': ProfileTabScreen,
 };
 
