@@ -159,7 +159,8 @@ export function SupportChatSheet({
             <IonTextarea
               className="support-chat__input"
               fill="outline"
-              aria-label={hint}
+              // Ionic reads an aria-label once: the name stays, the hint follows the chat.
+              aria-label="Pesan"
               placeholder={hint}
               rows={1}
               autoGrow
