@@ -89,6 +89,7 @@ function ProfileScreen() {
             (done) => (
               <SupportChatSheet
                 api={deps.api}
+                screen={deps.screen}
                 name={contact.name}
                 email={contact.email}
                 onClosed={done}

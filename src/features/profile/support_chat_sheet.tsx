@@ -1,37 +1,262 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  checkmarkCircleOutline,
+  closeOutline,
+  headsetOutline,
+  refresh,
+  send,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
 import type { ApiClient } from '../../core/api_client';
+import type { ScreenContext } from '../../shared/screen_context';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
+import { useScreenState } from '../../shared/use_screen_logic';
+import {
+  GREETING,
+  JUST_NOW,
+  messageView,
+  SupportChatLogic,
+  systemClock,
+  type ChatClock,
+  type ChatMessageView,
+} from './support_chat_logic';
 import './profile.css';
+import './support_chat.css';
 
 export const SUPPORT_CHAT_TITLE = 'Live Chat TARVEN-KVZ';
+const SCROLL_MS = 260;
 
 export interface SupportChatSheetProps {
   api: ApiClient;
+  /** The profile screen, where the chat's snack bars appear. */
+  screen: ScreenContext;
   name: string;
   /** None when the profile screen shows "-". */
   email: string | null;
   onClosed: () => void;
+  clock?: ChatClock;
 }
 
-/** The help chat's sheet. For now it holds only its header; the chat itself comes next. */
-export function SupportChatSheet({ onClosed }: SupportChatSheetProps) {
+/** Eases the list to its end once the new bubbles are drawn. */
+function scrollToEnd(list: HTMLElement | null): void {
+  requestAnimationFrame(() => {
+    if (list === null || !list.isConnected) return;
+    const from = list.scrollTop;
+    const distance = list.scrollHeight - list.clientHeight - from;
+    if (distance <= 0) return;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SCROLL_MS);
+      list.scrollTop = from + distance * (1 - (1 - t) ** 3);
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** The citizen's help chat with Si Lumo and the officers, over the profile screen. */
+export function SupportChatSheet({
+  api,
+  screen,
+  name,
+  email,
+  onClosed,
+  clock = systemClock,
+}: SupportChatSheetProps) {
   const { modal, open } = useModalOpenedAfterMount();
+  const list = useRef<HTMLDivElement>(null);
+  const [logic] = useState(
+    () =>
+      new SupportChatLogic(
+        api,
+        screen,
+        { name, email },
+        () => scrollToEnd(list.current),
+        clock,
+        () => (document.activeElement as HTMLElement | null)?.blur(),
+      ),
+  );
+  const state = useScreenState(logic);
+
+  useEffect(() => {
+    logic.opened();
+    return () => logic.closed();
+  }, [logic]);
+
+  const chatId = logic._chatId;
+  const messages = logic._messages.map(messageView);
+  const hint = chatId === null ? 'Tulis pertanyaan untuk Si Lumo...' : 'Ketik pesan...';
+
   return (
     <IonModal
       ref={modal}
       isOpen={open}
-      className="tarven-sheet"
+      className="tarven-sheet support-chat-sheet"
       // The role on the host too, so the slotted content counts as inside the dialog.
       role="dialog"
       aria-label={SUPPORT_CHAT_TITLE}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle={false}
-      onDidDismiss={() => onClosed()}
+      onDidDismiss={() => {
+        logic.closed();
+        onClosed();
+      }}
     >
-      <div className="tarven-sheet__body profile-sheet">
-        <h2 className="profile-sheet__title">{SUPPORT_CHAT_TITLE}</h2>
+      <div className="support-chat">
+        <ChatHeader
+          hasChat={chatId !== null}
+          loading={state.loading}
+          canClose={chatId !== null && !state.busy}
+          onRefresh={() => void logic._loadActiveChat()}
+          onClose={() => void logic._closeChat()}
+        />
+        <div
+          ref={list}
+          className="support-chat__messages"
+          role="log"
+          aria-label="Pesan live chat"
+          // A list that scrolls must be reachable from the keyboard too.
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+          tabIndex={0}
+        >
+          {state.loading ? (
+            <div className="support-chat__loading">
+              <IonSpinner aria-label="Memuat" />
+            </div>
+          ) : messages.length > 0 ? (
+            <>
+              {messages.map((message, index) => (
+                <ProfileChatBubble key={index} message={message} />
+              ))}
+              {state.typing && <TypingBubble />}
+            </>
+          ) : (
+            <EmptyChatHint />
+          )}
+        </div>
+        <div className="support-chat__panel">
+          <div className="support-chat__actions">
+            <IonButton
+              fill="outline"
+              disabled={state.busy}
+              onClick={() => void logic._connectOfficer()}
+            >
+              <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
+              Petugas
+            </IonButton>
+            <IonButton
+              fill="outline"
+              disabled={state.busy || chatId === null}
+              onClick={() => void logic._closeChat()}
+            >
+              <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+              Selesai
+            </IonButton>
+          </div>
+          <div className="support-chat__compose">
+            <IonTextarea
+              className="support-chat__input"
+              fill="outline"
+              // Ionic reads an aria-label once: the name stays, the hint follows the chat.
+              aria-label="Pesan"
+              placeholder={hint}
+              rows={1}
+              autoGrow
+              enterkeyhint="enter"
+              value={state.input}
+              onIonInput={(event) => logic.setInput(String(event.detail.value ?? ''))}
+            />
+            <IonButton
+              className="support-chat__send"
+              shape="round"
+              disabled={state.busy}
+              aria-label="Kirim pesan"
+              onClick={() => void logic._sendMessage()}
+            >
+              {state.busy ? (
+                <IonSpinner name="crescent" className="support-chat__send-spinner" />
+              ) : (
+                <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+              )}
+            </IonButton>
+          </div>
+        </div>
       </div>
     </IonModal>
   );
+}
+
+function ChatHeader({
+  hasChat,
+  loading,
+  canClose,
+  onRefresh,
+  onClose,
+}: {
+  hasChat: boolean;
+  loading: boolean;
+  canClose: boolean;
+  onRefresh: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <header className="support-chat__header">
+      <div className="support-chat__logo">
+        <img src={logoUrl} alt="" width={28} height={28} />
+      </div>
+      <div className="support-chat__heading">
+        <h2 className="support-chat__title">{SUPPORT_CHAT_TITLE}</h2>
+        <p className="support-chat__subtitle">
+          {hasChat ? 'Si Lumo aktif, petugas bisa ikut membalas' : 'Mulai chat dengan Si Lumo'}
+        </p>
+      </div>
+      <IonButton
+        fill="clear"
+        className="support-chat__header-button"
+        disabled={loading}
+        aria-label="Muat ulang"
+        title="Muat ulang"
+        onClick={onRefresh}
+      >
+        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        className="support-chat__header-button"
+        disabled={!canClose}
+        aria-label="Tutup ruang chat"
+        title="Tutup ruang chat"
+        onClick={onClose}
+      >
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+      </IonButton>
+    </header>
+  );
+}
+
+const SENDER_LABELS = { user: 'Anda', petugas: 'Petugas', assistant: 'Si Lumo' } as const;
+
+function ProfileChatBubble({ message }: { message: ChatMessageView }) {
+  return (
+    <div className={`support-bubble support-bubble--${message.sender}`}>
+      <span className="support-bubble__label">{SENDER_LABELS[message.sender]}</span>
+      <p className="support-bubble__text">{message.text}</p>
+      <span className="support-bubble__time">{message.time}</span>
+    </div>
+  );
+}
+
+function TypingBubble() {
+  return (
+    <div className="support-bubble support-bubble--assistant support-bubble--typing">
+      <IonSpinner name="dots" className="support-bubble__spinner" aria-hidden="true" />
+      <span>Si Lumo sedang mengetik...</span>
+    </div>
+  );
+}
+
+function EmptyChatHint() {
+  return <ProfileChatBubble message={{ sender: 'assistant', text: GREETING, time: JUST_NOW }} />;
 }
