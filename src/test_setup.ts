@@ -1,5 +1,8 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
+
+// A busy machine (CI runs every file at once) can take more than a second to render a screen.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
 
