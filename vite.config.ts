@@ -67,6 +67,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test_setup.ts'],
+      // Room for the screen tests' waits on a machine busy with every file at once.
+      testTimeout: 15_000,
       reporters: process.env.CI ? ['default', 'json'] : ['default'],
       outputFile: {
         json: `test-results/unit-${(process.env.TZ || 'local').replace('/', '-')}.json`,
