@@ -8,6 +8,7 @@ import {
 import { ApiClient } from '../../core/api_client';
 import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
+import { cancelApplication } from '../../shared/application_cancel';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 
@@ -142,28 +143,15 @@ export class PengajuanMargaDetailLogic extends ScreenLogic<PengajuanMargaDetailS
     }
   }
 
-  async cancelPengajuan(): Promise<void> {
-    if (!(await this.screen.confirm(CANCEL_QUESTION))) return;
-    if (!this.screen.isShown()) return;
-    this.set({ cancelling: true });
-    try {
-      let answer: unknown;
-      try {
-        answer = await this.api.cancelPengajuanMarga(this.id);
-      } catch (error) {
-        if (!this.screen.isShown()) return;
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, CANCEL_FALLBACK),
-          'Pengajuan belum dibatalkan',
-        );
-        return;
-      }
-      // The backend has cancelled it; an odd answer is no reason to say otherwise.
-      const message = isObject(answer) ? answer.message : undefined;
-      this.screen.showSnackBar(typeof message === 'string' ? message : CANCELLED_TEXT);
-      if (this.screen.isShown()) await this.loadDetail();
-    } finally {
-      this.set({ cancelling: false });
-    }
+  cancelPengajuan(): Promise<void> {
+    return cancelApplication(
+      this.screen,
+      { question: CANCEL_QUESTION, cancelled: CANCELLED_TEXT, fallback: CANCEL_FALLBACK },
+      {
+        cancel: () => this.api.cancelPengajuanMarga(this.id),
+        setCancelling: (cancelling) => this.set({ cancelling }),
+        reload: () => this.loadDetail(),
+      },
+    );
   }
 }

@@ -10,6 +10,7 @@ import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import { pickPhoto } from '../../shared/photo_picker';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
+import { cancelApplication } from '../../shared/application_cancel';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { textOr, type SuratDocKey } from './surat_oap_logic';
@@ -258,28 +259,15 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     }
   }
 
-  async cancelPengajuan(): Promise<void> {
-    if (!(await this.screen.confirm(CANCEL_QUESTION))) return;
-    if (!this.screen.isShown()) return;
-    this.set({ cancelling: true });
-    try {
-      let answer: unknown;
-      try {
-        answer = await this.api.cancelSuratOap(this.id);
-      } catch (error) {
-        if (!this.screen.isShown()) return;
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, CANCEL_FALLBACK),
-          'Pengajuan belum dibatalkan',
-        );
-        return;
-      }
-      // The backend has cancelled it; an odd answer is no reason to say otherwise.
-      const message = isObject(answer) ? answer.message : undefined;
-      this.screen.showSnackBar(typeof message === 'string' ? message : CANCELLED_TEXT);
-      if (this.screen.isShown()) await this.loadDetail();
-    } finally {
-      this.set({ cancelling: false });
-    }
+  cancelPengajuan(): Promise<void> {
+    return cancelApplication(
+      this.screen,
+      { question: CANCEL_QUESTION, cancelled: CANCELLED_TEXT, fallback: CANCEL_FALLBACK },
+      {
+        cancel: () => this.api.cancelSuratOap(this.id),
+        setCancelling: (cancelling) => this.set({ cancelling }),
+        reload: () => this.loadDetail(),
+      },
+    );
   }
 }
