@@ -4,18 +4,18 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonSelect,
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { chevronForward, peopleOutline, send } from 'ionicons/icons';
+import { chevronForward, peopleOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { DocumentThumbnail } from '../../shared/document_thumbnail';
 import { FormHelpCard } from '../../shared/form_help_card';
 import { SectionCard } from '../../shared/section_card';
 import { PagedHistoryList, useScrollPosition } from '../../shared/paged_history_list';
 import type { ScrollPosition } from '../../shared/paged_history';
+import { SendButton } from '../../shared/send_button';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
@@ -134,22 +134,13 @@ export function PengajuanMargaPage() {
             </div>
           </SectionCard>
 
-          <IonButton
-            expand="block"
-            className="marga-screen__send"
-            disabled={state.submitting}
-            onClick={() => void logic.submit()}
-          >
-            <IonIcon slot="start" icon={send} aria-hidden="true" />
-            {state.submitting ? 'Mengirim...' : 'Kirim Pengajuan'}
-          </IonButton>
-          {state.uploadProgress !== null && (
-            <IonProgressBar
-              className="marga-screen__progress"
-              value={state.uploadProgress}
-              aria-label="Berkas terkirim"
-            />
-          )}
+          <SendButton
+            label="Kirim Pengajuan"
+            sending={state.submitting}
+            progress={state.uploadProgress}
+            progressLabel="Berkas terkirim"
+            onSend={() => void logic.submit()}
+          />
 
           <PagedHistoryList
             title="Riwayat Pengajuan Marga"

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircleOutline,
   closeCircleOutline,
@@ -6,12 +6,12 @@ import {
   gitNetworkOutline,
   openOutline,
   refresh,
-  send,
 } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { DetailRow } from '../../shared/detail_row';
 import { DocumentTile } from '../../shared/document_tile';
 import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { SendButton } from '../../shared/send_button';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
@@ -189,22 +189,14 @@ function PerbaikanSection({
           );
         })}
       </ul>
-      <IonButton
-        expand="block"
+      <SendButton
+        label="Kirim Perbaikan"
+        sending={busy}
+        progress={state.uploadProgress}
+        progressLabel="Berkas perbaikan terkirim"
+        onSend={() => void logic.submitPerbaikan()}
         className="surat-fix__send"
-        disabled={busy}
-        onClick={() => void logic.submitPerbaikan()}
-      >
-        <IonIcon slot="start" icon={send} aria-hidden="true" />
-        {busy ? 'Mengirim...' : 'Kirim Perbaikan'}
-      </IonButton>
-      {state.uploadProgress !== null && (
-        <IonProgressBar
-          className="surat-screen__progress"
-          value={state.uploadProgress}
-          aria-label="Berkas perbaikan terkirim"
-        />
-      )}
+      />
       <IonButton fill="clear" disabled={busy} onClick={() => void logic.openPerbaikanWeb()}>
         <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
         Buka versi web

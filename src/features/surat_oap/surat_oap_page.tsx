@@ -4,7 +4,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -15,7 +14,6 @@ import {
   documentTextOutline,
   informationCircle,
   refresh,
-  send,
 } from 'ionicons/icons';
 import { useEffect, useCallback } from 'react';
 import type { PickedFile } from '../../core/photo_store';
@@ -24,6 +22,7 @@ import { FormHelpCard } from '../../shared/form_help_card';
 import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
 import { PagedHistoryList, useScrollPosition } from '../../shared/paged_history_list';
 import type { ScrollPosition } from '../../shared/paged_history';
+import { SendButton } from '../../shared/send_button';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
@@ -169,22 +168,14 @@ function SuratOapScreen() {
             ))}
           </ul>
 
-          <IonButton
-            expand="block"
-            className="surat-screen__send"
-            disabled={!state.canApply || state.submitting}
-            onClick={() => void logic.submit()}
-          >
-            <IonIcon slot="start" icon={send} aria-hidden="true" />
-            {state.submitting ? 'Mengirim...' : 'Kirim Pengajuan'}
-          </IonButton>
-          {state.uploadProgress !== null && (
-            <IonProgressBar
-              className="surat-screen__progress"
-              value={state.uploadProgress}
-              aria-label="Dokumen terkirim"
-            />
-          )}
+          <SendButton
+            label="Kirim Pengajuan"
+            sending={state.submitting}
+            disabled={!state.canApply}
+            progress={state.uploadProgress}
+            progressLabel="Dokumen terkirim"
+            onSend={() => void logic.submit()}
+          />
 
           <PagedHistoryList
             title="Riwayat Pengajuan Surat"
