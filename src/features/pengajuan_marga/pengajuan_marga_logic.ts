@@ -1,5 +1,4 @@
 import { intReader, textForm } from '../../core/answer_members';
-import { ApiClient } from '../../core/api_client';
 import { DraftStore, type Draft } from '../../core/draft_store';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { pickPhoto } from '../../shared/photo_picker';
@@ -9,6 +8,7 @@ import {
   type PagedHistoryState,
   type ScrollPosition,
 } from '../../shared/paged_history';
+import { sendForm } from '../../shared/form_sending';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { margaDetailRoute } from './detail_route';
@@ -194,10 +194,9 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
       this.screen.showSnackBar(NO_BERKAS_TEXT);
       return;
     }
-    this.set({ submitting: true, uploadProgress: 0 });
-    try {
-      try {
-        await this.api.submitPengajuanMarga(
+    await sendForm(this.screen, {
+      send: (onUploadProgress) =>
+        this.api.submitPengajuanMarga(
           {
             namaLengkap: fields.nama_lengkap.trim(),
             nik: fields.nik.trim(),
@@ -207,21 +206,15 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
             alasan: fields.alasan.trim(),
             berkasPath: berkas.path,
           },
-          { onUploadProgress: (fraction) => this.set({ uploadProgress: fraction }) },
-        );
-      } catch (error) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, SUBMIT_FALLBACK),
-          SUBMIT_FAILED_TITLE,
-        );
-        return;
-      }
-      this.set({ uploadProgress: null });
-      this.screen.showSnackBar(SUBMITTED_TEXT);
-      await this.afterSubmitted();
-    } finally {
-      this.set({ submitting: false, uploadProgress: null });
-    }
+          { onUploadProgress },
+        ),
+      setSending: (sending) => this.set({ submitting: sending }),
+      setProgress: (uploadProgress) => this.set({ uploadProgress }),
+      failedTitle: SUBMIT_FAILED_TITLE,
+      fallback: SUBMIT_FALLBACK,
+      sentText: SUBMITTED_TEXT,
+      afterSent: () => this.afterSubmitted(),
+    });
   }
 
   /**

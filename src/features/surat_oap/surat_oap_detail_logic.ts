@@ -11,6 +11,7 @@ import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import { pickPhoto } from '../../shared/photo_picker';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
 import { cancelApplication } from '../../shared/application_cancel';
+import { sendForm } from '../../shared/form_sending';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { textOr, type SuratDocKey } from './surat_oap_logic';
@@ -233,30 +234,24 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
       this.screen.showSnackBar(PERBAIKAN_INCOMPLETE_TEXT);
       return;
     }
-    this.set({ submittingPerbaikan: true, uploadProgress: 0 });
-    try {
-      const files = new Map(keys.map((key) => [key, picked[key]!.path]));
-      try {
-        await this.api.submitSuratOapPerbaikan(this.id, files, {
-          onUploadProgress: (fraction) => this.set({ uploadProgress: fraction }),
-        });
-      } catch (error) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, PERBAIKAN_FALLBACK),
-          'Perbaikan belum berhasil',
-        );
-        return;
-      }
-      // The backend holds the corrections: a failed reload below has its own alert and is no
-      // failed upload, or the citizen would send the same files again.
-      this.set({ uploadProgress: null, pickedPerbaikan: {} });
-      this.close();
-      void PhotoStore.prune().catch(() => undefined);
-      this.screen.showSnackBar(PERBAIKAN_SENT_TEXT);
-      if (this.screen.isShown()) await this.loadDetail();
-    } finally {
-      this.set({ submittingPerbaikan: false, uploadProgress: null });
-    }
+    const files = new Map(keys.map((key) => [key, picked[key]!.path]));
+    await sendForm(this.screen, {
+      send: (onUploadProgress) =>
+        this.api.submitSuratOapPerbaikan(this.id, files, { onUploadProgress }),
+      setSending: (sending) => this.set({ submittingPerbaikan: sending }),
+      setProgress: (uploadProgress) => this.set({ uploadProgress }),
+      failedTitle: 'Perbaikan belum berhasil',
+      fallback: PERBAIKAN_FALLBACK,
+      sentText: PERBAIKAN_SENT_TEXT,
+      // The backend holds the corrections: a failed reload has its own alert and is no failed
+      // upload, or the citizen would send the same files again.
+      afterSent: async () => {
+        this.set({ pickedPerbaikan: {} });
+        this.close();
+        void PhotoStore.prune().catch(() => undefined);
+        if (this.screen.isShown()) await this.loadDetail();
+      },
+    });
   }
 
   cancelPengajuan(): Promise<void> {

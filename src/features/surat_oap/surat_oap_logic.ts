@@ -17,6 +17,7 @@ import {
   type PagedHistoryState,
   type ScrollPosition,
 } from '../../shared/paged_history';
+import { sendForm } from '../../shared/form_sending';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { suratDetailRoute } from './detail_route';
@@ -297,10 +298,9 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
       this.screen.showSnackBar(INCOMPLETE_TEXT);
       return;
     }
-    this.set({ submitting: true, uploadProgress: 0 });
-    try {
-      try {
-        await this.api.submitSuratOap(
+    await sendForm(this.screen, {
+      send: (onUploadProgress) =>
+        this.api.submitSuratOap(
           {
             alasanId: reasonId,
             alasanLainnya,
@@ -309,21 +309,15 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
             kkPath: kk.path,
             aktePath: akte.path,
           },
-          { onUploadProgress: (fraction) => this.set({ uploadProgress: fraction }) },
-        );
-      } catch (error) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, SUBMIT_FALLBACK),
-          'Pengajuan belum berhasil',
-        );
-        return;
-      }
-      this.set({ uploadProgress: null });
-      this.screen.showSnackBar(SUBMITTED_TEXT);
-      await this.afterSubmitted();
-    } finally {
-      this.set({ submitting: false, uploadProgress: null });
-    }
+          { onUploadProgress },
+        ),
+      setSending: (sending) => this.set({ submitting: sending }),
+      setProgress: (uploadProgress) => this.set({ uploadProgress }),
+      failedTitle: 'Pengajuan belum berhasil',
+      fallback: SUBMIT_FALLBACK,
+      sentText: SUBMITTED_TEXT,
+      afterSent: () => this.afterSubmitted(),
+    });
   }
 
   /**
