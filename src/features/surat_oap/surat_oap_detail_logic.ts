@@ -1,17 +1,11 @@
-import {
-  answerObject,
-  isObject,
-  objectMember,
-  objectMemberOrNull,
-  textForm,
-} from '../../core/answer_members';
-import { ApiClient } from '../../core/api_client';
+import { isObject, textForm } from '../../core/answer_members';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import { pickPhoto } from '../../shared/photo_picker';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
 import { cancelApplication } from '../../shared/application_cancel';
 import { sendForm } from '../../shared/form_sending';
+import { loadApplicationDetail } from '../../shared/application_detail';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { textOr, type SuratDocKey } from './surat_oap_logic';
@@ -179,23 +173,13 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     return this.screen;
   }
 
-  async loadDetail(): Promise<void> {
-    this.set({ loading: true });
-    try {
-      const body = answerObject(await this.api.getSuratOapDetail(this.id));
-      const application = objectMemberOrNull(body.pengajuan);
-      if (application === null) throw new TypeError('The answer holds no application');
-      const documents = objectMember(body.documents);
-      const actions = objectMember(body.actions);
-      this.set({ application, documents, actions, error: null });
-    } catch (error) {
-      // What an earlier load showed stays on screen.
-      const message = ApiClient.errorMessage(error, LOAD_FALLBACK);
-      this.set({ error: message });
-      void this.screen.showErrorAlert(message, 'Detail gagal dimuat');
-    } finally {
-      this.set({ loading: false });
-    }
+  loadDetail(): Promise<void> {
+    return loadApplicationDetail(
+      this.screen,
+      (change) => this.set(change),
+      () => this.api.getSuratOapDetail(this.id),
+      LOAD_FALLBACK,
+    );
   }
 
   async openPerbaikanWeb(): Promise<void> {
