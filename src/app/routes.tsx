@@ -34,6 +34,9 @@ const ProfileScreen = lazyScreen(() =>
 const QrScanScreen = lazyScreen(() =>
   import('../features/qr/qr_scan_page').then((m) => m.QrScanPage),
 );
+const StaffVerificationScreen = lazyScreen(() =>
+  import('../features/staff/staff_verification_page').then((m) => m.StaffVerificationPage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -63,7 +66,7 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/profile', ProfileScreen],
   ['/notifications', null],
   ['/scan-qr', QrScanScreen],
-  ['/staff/verifikasi', null],
+  ['/staff/verifikasi', StaffVerificationScreen],
 ];
 
 /** Screens opened with arguments; their paths carry the arguments. */

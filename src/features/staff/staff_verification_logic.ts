@@ -231,7 +231,7 @@ const _lockAction = {
 
 /** The officers' workspace: four lists read together, filtered and counted on the device. */
 export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> {
-  private readonly ask: ScreenDeps['ask'];
+  readonly ask: ScreenDeps['ask'];
 
   constructor(
     deps: ScreenDeps,
