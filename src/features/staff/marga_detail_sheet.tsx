@@ -55,10 +55,12 @@ export function MargaDetailSheet({
     <IonModal
       ref={modal}
       isOpen={open}
-      className="tarven-sheet staff-sheet"
+      className="staff-sheet"
       role="dialog"
       aria-label="Detail Marga"
       initialBreakpoint={0.72}
+      // The content scrolls at every height, so the decision buttons are reachable at 72 %.
+      expandToScroll={false}
       breakpoints={[0, 0.45, 0.72, 0.9]}
       onDidDismiss={() => {
         setClosed(true);
@@ -66,7 +68,7 @@ export function MargaDetailSheet({
       }}
     >
       <IonContent>
-        <div className="tarven-sheet__body staff-sheet__body">
+        <div className="staff-sheet__body">
           <DetailHeader
             icon={peopleOutline}
             title={textForm(copy.marga) ?? 'Detail Marga'}
