@@ -6,7 +6,7 @@ import {
   searchOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StatusBadge } from '../../shared/status_badge';
 import { textForm } from '../../core/answer_members';
 import { _statusLabel, badgeCount } from './staff_verification_logic';
@@ -116,7 +116,7 @@ export function EmptyState({ text }: { text: string }) {
 }
 
 /** The search field and the status drop-down over a task list. */
-export function VerificationFilterBar({
+export const VerificationFilterBar = memo(function VerificationFilterBar({
   selected,
   statuses,
   search,
@@ -159,7 +159,7 @@ export function VerificationFilterBar({
       </IonSelect>
     </div>
   );
-}
+});
 
 export function Circle({ icon }: { icon: string }): ReactNode {
   return (

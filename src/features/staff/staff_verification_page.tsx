@@ -13,6 +13,9 @@ import { MargaTile, SuratTile, type MargaTileActions } from './staff_tiles';
 import {
   filteredMarga,
   filteredSurat,
+  liveChatActionCount,
+  margaActionCount,
+  suratActionCount,
   MARGA_STATUSES,
   StaffVerificationLogic,
   SURAT_STATUSES,
@@ -96,7 +99,25 @@ function StaffVerificationScreen() {
     [logic, openMarga],
   );
   const openSurat = useMemo(() => () => undefined, []);
-  const counts = [logic.suratCount, logic.margaCount, logic.liveChatCount, 0];
+  // Counted once per load, not on every keystroke.
+  const counts = useMemo(
+    () => [
+      suratActionCount(state.surat),
+      margaActionCount(state.marga),
+      liveChatActionCount(state.chats),
+      0,
+    ],
+    [state.surat, state.marga, state.chats],
+  );
+  const onSearch = useMemo(() => (text: string) => logic.setSearch(text), [logic]);
+  const onSuratStatus = useMemo(
+    () => (value: string | null) => logic.setSuratFilter(value),
+    [logic],
+  );
+  const onMargaStatus = useMemo(
+    () => (value: string | null) => logic.setMargaFilter(value),
+    [logic],
+  );
 
   let page: ReactNode;
   if (state.loading) {
@@ -108,8 +129,8 @@ function StaffVerificationScreen() {
           selected={state.suratFilter}
           statuses={SURAT_STATUSES}
           search={state.search}
-          onSearch={(text) => logic.setSearch(text)}
-          onStatus={(value) => logic.setSuratFilter(value)}
+          onSearch={onSearch}
+          onStatus={onSuratStatus}
         />
         <VirtualList
           label="Daftar Surat OAP"
@@ -126,8 +147,8 @@ function StaffVerificationScreen() {
           selected={state.margaFilter}
           statuses={MARGA_STATUSES}
           search={state.search}
-          onSearch={(text) => logic.setSearch(text)}
-          onStatus={(value) => logic.setMargaFilter(value)}
+          onSearch={onSearch}
+          onStatus={onMargaStatus}
         />
         <VirtualList
           label="Daftar pengajuan marga"
