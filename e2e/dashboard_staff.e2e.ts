@@ -27,8 +27,6 @@ for (const email of ['petugas@kolvera.test', 'admin@kolvera.test']) {
       'aria-selected',
       'true',
     );
-    await expect(
-      shown.getByText('Route /staff/verifikasi belum terdaftar di aplikasi.'),
-    ).toBeVisible();
+    await expect(shown.getByRole('tab', { name: /^Surat OAP/ })).toBeVisible();
   });
 }

@@ -11,6 +11,8 @@ export interface DevConfig {
   seedPassword: string;
   /** A version to offer as an update, or null to offer nothing newer than the app. */
   newerVersion: string | null;
+  /** Extra letter and clan-name tasks seeded for measuring long queues. */
+  seedTasks: number;
   /** Key for signed links; generated once per data folder and kept there. */
   linkSecret: Buffer;
 }
@@ -24,6 +26,15 @@ function parsePort(text: string | undefined): number {
     throw new Error(`DEVSERVER_PORT is not a port number: ${text}`);
   }
   return port;
+}
+
+function parseCount(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 0;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 0 || count > 100_000) {
+    throw new Error(`DEVSERVER_SEED_TASKS is not a count between 0 and 100000: ${text}`);
+  }
+  return count;
 }
 
 function loadSecret(dataDir: string): Buffer {
@@ -54,6 +65,7 @@ export function loadConfig(
     appDir: resolve(overrides.appDir ?? env.DEVSERVER_APP_DIR ?? 'dist'),
     seedPassword: overrides.seedPassword ?? env.DEVSERVER_SEED_PASSWORD ?? 'kolvera123',
     newerVersion: newer === '' ? null : newer,
+    seedTasks: overrides.seedTasks ?? parseCount(env.DEVSERVER_SEED_TASKS),
     linkSecret: loadSecret(dataDir),
   };
 }

@@ -24,6 +24,11 @@ export function pageFrom(query: { page?: string } | null | undefined): number {
   return page >= 1 ? page : 1;
 }
 
+/** The page asked for, or null when the query has no "page": the caller then answers the whole list. */
+export function pageOrWhole(query: { page?: string } | null | undefined): number | null {
+  return query?.page === undefined ? null : pageFrom(query);
+}
+
 /** The "per_page" query member, kept between 1 and 100. */
 export function perPageFrom(
   query: { per_page?: string } | null | undefined,
@@ -38,8 +43,10 @@ interface PageQuery {
   /** Our own SELECT (never built from input; values go in `params`) with its ORDER BY. */
   sql: string;
   params?: unknown[];
-  page: number;
+  /** null: the whole list as one page (at most `cap` rows, newest first). */
+  page: number | null;
   perPage?: number;
+  cap?: number;
 }
 
 /**
@@ -58,18 +65,21 @@ export function paginate<Row, T>(
   db: Db,
   options: PageQuery & { map?: (row: Row) => T; load?: (rows: Row[]) => T[] },
 ): Page<Row | T> {
-  const perPage = options.perPage ?? PER_PAGE;
   const params = options.params ?? [];
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${options.sql})`).get(...params) as {
     total: number;
   };
+  const page = options.page ?? 1;
+  // A whole list is page 1 of pages as large as the list (or as the cap).
+  const perPage =
+    options.page === null ? (options.cap ?? Math.max(1, total)) : (options.perPage ?? PER_PAGE);
   const rows = db
     .prepare(`${options.sql} LIMIT ? OFFSET ?`)
-    .all(...params, perPage, (options.page - 1) * perPage) as Row[];
+    .all(...params, perPage, (page - 1) * perPage) as Row[];
   const data = options.load ? options.load(rows) : options.map ? rows.map(options.map) : rows;
   return {
     data,
-    current_page: options.page,
+    current_page: page,
     last_page: Math.max(1, Math.ceil(total / perPage)),
     per_page: perPage,
     total,

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../core/context';
 import { validationFailed } from '../core/errors';
 import { field, Type } from '../core/inputs';
-import { pageFrom, paginate, perPageFrom } from '../core/paging';
+import { pageOrWhole, paginate, perPageFrom } from '../core/paging';
 import {
   ACTIVITY_MODELS,
   activityEntry,
@@ -17,6 +17,9 @@ const ActivityQuery = Type.Object({
   date: field.query('Filter tanggal'),
   search: field.query('Pencarian'),
 });
+
+/** Without "page" the workspace gets this many newest entries in one answer. */
+export const ACTIVITY_WHOLE_CAP = 2000;
 
 /** Officers' actions, newest first; the workspace filters further on the device. */
 export const activityRoutes: RouteModule = (staff, ctx) => {
@@ -53,8 +56,9 @@ export const activityRoutes: RouteModule = (staff, ctx) => {
             FROM activity_logs l LEFT JOIN users u ON u.id = l.user_id
             ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.id DESC`,
       params,
-      page: pageFrom(query),
+      page: pageOrWhole(query),
       perPage: perPageFrom(query, 100),
+      cap: ACTIVITY_WHOLE_CAP,
       map: activityEntry,
     });
   });

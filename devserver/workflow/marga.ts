@@ -10,6 +10,7 @@ import { applicationLog } from './activity';
 import { documentRecord } from './file_records';
 import { staffListWhere, type StaffListOptions } from './staff_lists';
 import * as lock from './lock';
+import { pushToStaff } from './staff_push';
 
 export const WILAYAH_ADAT = [
   'Mamta/Tabi',
@@ -164,6 +165,11 @@ export function createMarga(
       )
       .run(user.id, nama, nik, wilayah, suku, marga, alasan, file!.id, now, now);
     const row = findMarga(ctx, Number(result.lastInsertRowid)) as MargaRow;
+    pushToStaff(ctx, {
+      title: 'Pengajuan marga baru',
+      body: `${nama} mengajukan marga ${marga}.`,
+      data: { type: 'pengajuan_marga', pengajuan_marga_id: row.id },
+    });
     return { message: 'Pengajuan marga berhasil dikirim.', ...margaDetail(ctx, user, row) };
   } catch (error) {
     ctx.files.remove([file!.id]);
@@ -186,6 +192,11 @@ export function cancelMarga(ctx: Ctx, user: AuthUser, id: number): Record<string
   if (result.changes !== 1) {
     throw fail(422, 'Pengajuan tidak dapat dibatalkan karena sudah diproses petugas.');
   }
+  pushToStaff(ctx, {
+    title: 'Pengajuan marga dibatalkan',
+    body: `${row.nama_lengkap} membatalkan pengajuan marga ${row.marga}.`,
+    data: { type: 'pengajuan_marga', pengajuan_marga_id: id },
+  });
   return {
     message: 'Pengajuan marga berhasil dibatalkan.',
     ...margaDetail(ctx, user, findMarga(ctx, id)!),

@@ -1,6 +1,6 @@
 import { validationFailed } from '../core/errors';
 import { field, Type, type Static } from '../core/inputs';
-import { pageFrom, perPageFrom } from '../core/paging';
+import { pageOrWhole, perPageFrom } from '../core/paging';
 
 /** A LIKE pattern matching the text anywhere, with the user's % and _ taken literally. */
 export function likeAnywhere(text: string): string {
@@ -24,7 +24,8 @@ export const StaffListQuery = Type.Object({
 
 /** What an officer's application list is asked for. */
 export interface StaffListOptions {
-  page: number;
+  /** null: every task of the queue (the workspace counts and filters on the device). */
+  page: number | null;
   perPage: number;
   status: string | null;
   search: string | null;
@@ -32,7 +33,7 @@ export interface StaffListOptions {
 
 export function staffListOptions(query: Static<typeof StaffListQuery>): StaffListOptions {
   return {
-    page: pageFrom(query),
+    page: pageOrWhole(query),
     perPage: perPageFrom(query),
     status: queryText(query.status),
     search: queryText(query.search),

@@ -40,6 +40,9 @@ const HistoryScreen = lazyScreen(() =>
 const NotificationsScreen = lazyScreen(() =>
   import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
 );
+const StaffVerificationScreen = lazyScreen(() =>
+  import('../features/staff/staff_verification_page').then((m) => m.StaffVerificationPage),
+);
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
@@ -69,7 +72,7 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
   ['/profile', ProfileScreen],
   ['/notifications', NotificationsScreen],
   ['/scan-qr', QrScanScreen],
-  ['/staff/verifikasi', null],
+  ['/staff/verifikasi', StaffVerificationScreen],
 ];
 
 /** Screens opened with arguments; their paths carry the arguments. */

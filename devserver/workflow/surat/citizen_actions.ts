@@ -5,6 +5,7 @@ import { paginate, rowsOf, type Page } from '../../core/paging';
 import type { MultipartResult } from '../../core/upload';
 import { Validator } from '../../core/validate';
 import * as lock from '../lock';
+import { pushToStaff } from '../staff_push';
 import {
   addTimeline,
   DOC_LABELS,
@@ -137,6 +138,11 @@ export function createSurat(
     ctx.files.remove(saved.map((file) => file.id));
     throw error;
   }
+  pushToStaff(ctx, {
+    title: 'Pengajuan Surat OAP baru',
+    body: `${profile.nama_lengkap} mengajukan Surat OAP.`,
+    data: { type: 'pengajuan_surat', pengajuan_surat_id: id },
+  });
   return {
     message: 'Pengajuan Surat OAP berhasil dikirim.',
     ...suratDetail(ctx, user, findSurat(ctx, id)!),
@@ -144,7 +150,7 @@ export function createSurat(
 }
 
 export function cancelSurat(ctx: Ctx, user: AuthUser, id: number): Record<string, unknown> {
-  ownSurat(ctx, user, id);
+  const row = ownSurat(ctx, user, id);
   const now = ctx.nowIso();
   const cancelled = ctx.db.transaction(() => {
     // Only while no officer holds it: once taken, it is being worked on.
@@ -158,6 +164,11 @@ export function cancelSurat(ctx: Ctx, user: AuthUser, id: number): Record<string
     return moved;
   })();
   if (!cancelled) throw refusal('cancel');
+  pushToStaff(ctx, {
+    title: 'Pengajuan Surat OAP dibatalkan',
+    body: `${row.nama_lengkap} membatalkan pengajuan Surat OAP.`,
+    data: { type: 'pengajuan_surat', pengajuan_surat_id: id },
+  });
   return {
     message: 'Pengajuan Surat OAP berhasil dibatalkan.',
     ...suratDetail(ctx, user, findSurat(ctx, id)!),
@@ -214,6 +225,11 @@ export function submitPerbaikan(
   ctx.files.remove(
     asked.map((doc) => doc.file_id).filter((fileId): fileId is number => fileId !== null),
   );
+  pushToStaff(ctx, {
+    title: 'Perbaikan berkas dikirim',
+    body: `${row.nama_lengkap} mengunggah ulang berkas.`,
+    data: { type: 'pengajuan_surat', pengajuan_surat_id: id },
+  });
   const holder = lock.holderOf(row, now);
   if (holder !== null) {
     ctx.notify(holder, {

@@ -29,6 +29,9 @@ const HistoryTabScreen = lazyScreen(() =>
 const ProfileTabScreen = lazyScreen(() =>
   import('../profile/profile_page').then((m) => m.ProfileTab),
 );
+const StaffVerificationTab = lazyScreen(() =>
+  import('../staff/staff_verification_page').then((m) => m.StaffVerificationTab),
+);
 const QrScanTab = lazyScreen(() => import('../qr/qr_scan_page').then((m) => m.QrScanTab));
 
 /**
@@ -37,7 +40,7 @@ const QrScanTab = lazyScreen(() => import('../qr/qr_scan_page').then((m) => m.Qr
  */
 export const tabScreens: Readonly<Record<string, ComponentType | null>> = {
   '/surat-oap': SuratOapTab,
-  '/staff/verifikasi': null,
+  '/staff/verifikasi': StaffVerificationTab,
   '/scan-qr': QrScanTab,
   '/riwayat': HistoryTabScreen,
   '/profile': ProfileTabScreen,

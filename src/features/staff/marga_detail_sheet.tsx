@@ -1,0 +1,246 @@
+import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import {
+  attachOutline,
+  banOutline,
+  checkmarkOutline,
+  closeCircleOutline,
+  documentOutline,
+  downloadOutline,
+  eyeOutline,
+  idCardOutline,
+  lockClosedOutline,
+  lockOpenOutline,
+  peopleOutline,
+  clipboardOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { textForm } from '../../core/answer_members';
+import { SectionCard } from '../../shared/section_card';
+import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
+import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle, TaskStateChip } from './staff_parts';
+import {
+  lockOf,
+  margaTaskView,
+  NOTE_REQUIRED_TEXT,
+  type DecisionQuestion,
+  type StaffItem,
+  type StaffVerificationLogic,
+} from './staff_verification_logic';
+
+/** The clan-name task's sheet over its own copy, which take and release replace. */
+export function MargaDetailSheet({
+  task,
+  logic,
+  onClosed,
+}: {
+  task: StaffItem;
+  logic: StaffVerificationLogic;
+  onClosed: () => void;
+}) {
+  const { modal, open } = useModalOpenedAfterMount();
+  const [copy, setCopy] = useState(task);
+  const [closed, setClosed] = useState(false);
+  const view = margaTaskView(copy);
+  const catatan = textForm(copy.catatan_verifikasi);
+  const replaceWith = async (next: Promise<StaffItem | null>) => {
+    const task = await next;
+    if (task !== null && !closed) setCopy(task);
+  };
+  // Approve and reject close the sheet first, then ask.
+  const closeThen = async (decide: (task: StaffItem) => Promise<void>) => {
+    await modal.current?.dismiss();
+    void decide(copy);
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className="staff-sheet"
+      role="dialog"
+      aria-label="Detail Marga"
+      initialBreakpoint={0.72}
+      // The content scrolls at every height, so the decision buttons are reachable at 72 %.
+      expandToScroll={false}
+      breakpoints={[0, 0.45, 0.72, 0.9]}
+      onDidDismiss={() => {
+        setClosed(true);
+        onClosed();
+      }}
+    >
+      <IonContent>
+        <div className="staff-sheet__body">
+          <DetailHeader
+            icon={peopleOutline}
+            title={textForm(copy.marga) ?? 'Detail Marga'}
+            subtitle={view.name}
+            status={view.status}
+          />
+          <SectionCard>
+            <SectionTitle icon={idCardOutline} title="Data Pemohon" />
+            <InlineInfoGrid
+              items={[
+                ['Nama', view.name],
+                ['NIK', view.nik],
+                ['Suku', copy.suku],
+                ['Wilayah Adat', copy.wilayah_adat],
+              ]}
+            />
+            <InfoText label="Alasan" value={copy.alasan} />
+            {catatan !== null && catatan !== '' && (
+              <InfoText label="Catatan Petugas" value={catatan} />
+            )}
+          </SectionCard>
+          <SectionCard>
+            <SectionTitle icon={lockClosedOutline} title="Status Tugas" />
+            <TaskStateChip lock={lockOf(copy)} />
+            <InfoText
+              label="Tugas"
+              value={
+                view.canAct
+                  ? 'Sedang Anda tangani'
+                  : view.holder === null
+                    ? 'Belum diambil'
+                    : `Ditangani ${view.holder}`
+              }
+            />
+            {view.info !== null && view.info !== '' && <InfoText label="Info" value={view.info} />}
+            <div className="staff-buttons">
+              <IonButton
+                disabled={!view.canTake}
+                onClick={() => void replaceWith(logic._claimMarga(copy))}
+              >
+                <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
+                {view.canAct ? 'Tugas Sudah Diambil' : 'Ambil Tugas'}
+              </IonButton>
+              <IonButton
+                fill="outline"
+                disabled={!view.canRelease}
+                onClick={() => void replaceWith(logic._releaseMarga(copy))}
+              >
+                <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
+                Lepas
+              </IonButton>
+            </div>
+          </SectionCard>
+          <SectionCard>
+            <SectionTitle icon={attachOutline} title="Berkas Pendukung" />
+            <div className="staff-file">
+              <span className="staff-circle">
+                <IonIcon
+                  icon={view.fileAvailable ? documentOutline : banOutline}
+                  aria-hidden="true"
+                />
+              </span>
+              <div className="staff-file__text">
+                <strong>Berkas pengajuan marga</strong>
+                <span>{view.fileAvailable ? 'Siap diperiksa petugas' : 'Belum tersedia'}</span>
+              </div>
+              <IonButton
+                fill="clear"
+                disabled={!view.fileAvailable}
+                aria-label="Lihat berkas"
+                title="Lihat berkas"
+                onClick={() => void logic.openDocument(view.viewUrl)}
+              >
+                <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                fill="clear"
+                disabled={view.downloadUrl === null}
+                aria-label="Unduh berkas"
+                title="Unduh berkas"
+                onClick={() => void logic.openLink(view.downloadUrl)}
+              >
+                <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+              </IonButton>
+            </div>
+          </SectionCard>
+          <div className="staff-buttons">
+            <IonButton
+              fill="outline"
+              disabled={!view.decidable}
+              onClick={() => void closeThen((t) => logic._rejectMarga(t))}
+            >
+              <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
+              Tolak
+            </IonButton>
+            <IonButton
+              disabled={!view.decidable}
+              onClick={() => void closeThen((t) => logic._approveMarga(t))}
+            >
+              <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
+              Setujui
+            </IonButton>
+          </div>
+          {!view.decidable && (
+            <p className="staff-note">
+              {view.isFinal
+                ? 'Pengajuan ini sudah selesai. Tombol setuju/tolak dinonaktifkan.'
+                : 'Ambil tugas terlebih dahulu sebelum memberi keputusan.'}
+            </p>
+          )}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The approve or reject dialog: gives the trimmed note, or null for "Batal" and dismissing. */
+export function DecisionDialog({
+  question,
+  onClosed,
+}: {
+  question: DecisionQuestion;
+  onClosed: (note: string | null) => void;
+}) {
+  const { modal, open } = useModalOpenedAfterMount();
+  const [note, setNote] = useState('');
+  const [error, setError] = useState(false);
+  const result = useRef<string | null>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className="tarven-dialog"
+      role="dialog"
+      aria-label={question.title}
+      onDidDismiss={() => onClosed(result.current)}
+    >
+      <div className="tarven-dialog__body">
+        <div className="tarven-dialog__title">
+          <h2>{question.title}</h2>
+        </div>
+        <p className="tarven-dialog__message">{question.message}</p>
+        <IonTextarea
+          className={error ? 'tarven-field ion-touched ion-invalid' : 'tarven-field'}
+          fill="outline"
+          label={question.noteLabel}
+          labelPlacement="floating"
+          autoGrow
+          rows={3}
+          value={note}
+          errorText={NOTE_REQUIRED_TEXT}
+          onIonInput={(event) => setNote(String(event.detail.value ?? ''))}
+        />
+        <div className="tarven-dialog__actions">
+          <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
+            Batal
+          </IonButton>
+          <IonButton
+            onClick={() => {
+              const trimmed = note.trim();
+              if (question.noteRequired && trimmed === '') {
+                setError(true);
+                return;
+              }
+              result.current = trimmed;
+              void modal.current?.dismiss();
+            }}
+          >
+            {question.confirmLabel}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,406 @@
+import {
+  answerObject,
+  intReader,
+  isObject,
+  objectMemberOrNull,
+  pageItems,
+  textForm,
+} from '../../core/answer_members';
+import { ApiClient } from '../../core/api_client';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
+import { ExternalUrl, CANNOT_OPEN_MESSAGE } from '../../shared/external_url';
+import type { QuestionRender } from '../../shared/overlay_host';
+import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+
+export type StaffItem = Readonly<Record<string, unknown>>;
+
+export interface StaffVerificationState {
+  readonly surat: readonly StaffItem[];
+  readonly marga: readonly StaffItem[];
+  readonly chats: readonly StaffItem[];
+  readonly activities: readonly StaffItem[];
+  readonly loading: boolean;
+  readonly search: string;
+  readonly suratFilter: string;
+  readonly margaFilter: string;
+  readonly chatFilter: string;
+  readonly tab: number;
+}
+
+export const SURAT_STATUSES = [
+  'menunggu_verifikasi',
+  'verifikasi',
+  'perlu_perbaikan',
+  'berkas_lengkap',
+  'memproses_draft',
+  'draft_surat',
+  'memproses_surat',
+  'terbit',
+] as const;
+export const MARGA_STATUSES = ['pending', 'disetujui', 'ditolak'] as const;
+
+const SURAT_COUNTED = new Set([
+  'menunggu_verifikasi',
+  'verifikasi',
+  'perlu_perbaikan',
+  'berkas_lengkap',
+  'draft_surat',
+]);
+
+export const LOAD_TITLE = 'Data verifikasi belum bisa dimuat';
+const LOAD_FALLBACK = 'Pastikan akun memiliki role admin atau petugas.';
+export const NOTE_REQUIRED_TEXT = 'Catatan wajib diisi untuk penolakan.';
+
+export const _asInt = intReader({ fraction: 'truncate', texts: true });
+
+/** The lock of a task, a live chat included; anything but an object is an empty lock. */
+export function lockOf(item: StaffItem): Readonly<Record<string, unknown>> {
+  return isObject(item.lock) ? item.lock : {};
+}
+
+/** "menunggu_verifikasi" reads "Menunggu Verifikasi". */
+export function _statusLabel(word: string): string {
+  return word
+    .split('_')
+    .filter((piece) => piece !== '')
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .join(' ');
+}
+
+/** Whether any present value holds the trimmed search text, case aside. */
+export function _matchesSearch(search: string, values: readonly unknown[]): boolean {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return true;
+  return values.some((value) => {
+    const text = textForm(value);
+    return text !== null && text.toLowerCase().includes(needle);
+  });
+}
+
+/** "99+" from 100 on; no pill at 0. */
+export function badgeCount(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+function _statusText(item: StaffItem): string {
+  return textForm(item.status) ?? '';
+}
+
+function _waitsForOfficer(lock: Readonly<Record<string, unknown>>): boolean {
+  return lock.can_act === true || lock.can_claim === true || Object.keys(lock).length === 0;
+}
+
+export function suratActionCount(surat: readonly StaffItem[]): number {
+  return surat.filter(
+    (item) => SURAT_COUNTED.has(_statusText(item)) && _waitsForOfficer(lockOf(item)),
+  ).length;
+}
+
+export function margaActionCount(marga: readonly StaffItem[]): number {
+  return marga.filter((item) => textForm(item.status) === 'pending').length;
+}
+
+export function liveChatActionCount(chats: readonly StaffItem[]): number {
+  return chats.filter(
+    (item) =>
+      textForm(item.status) !== 'closed' &&
+      ((_asInt(item.unread_user_messages_count) ?? 0) >= 1 || _waitsForOfficer(lockOf(item))),
+  ).length;
+}
+
+export function filteredSurat(
+  surat: readonly StaffItem[],
+  filter: string,
+  search: string,
+): StaffItem[] {
+  return surat.filter((item) => {
+    if (filter !== 'all' && _statusText(item) !== filter) return false;
+    const profil = isObject(item.profil) ? item.profil : null;
+    const values = [item.alasan, item.status];
+    if (profil !== null) values.push(profil.nama_lengkap, profil.nik);
+    return _matchesSearch(search, values);
+  });
+}
+
+export function filteredMarga(
+  marga: readonly StaffItem[],
+  filter: string,
+  search: string,
+): StaffItem[] {
+  return marga.filter(
+    (item) =>
+      (filter === 'all' || _statusText(item) === filter) &&
+      _matchesSearch(search, [
+        item.nama_lengkap,
+        item.nik,
+        item.marga,
+        item.suku,
+        item.wilayah_adat,
+      ]),
+  );
+}
+
+/** What the clan-name tile and sheet derive from a task. */
+export interface MargaTaskView {
+  readonly status: string;
+  readonly canAct: boolean;
+  readonly canTake: boolean;
+  readonly canRelease: boolean;
+  readonly decidable: boolean;
+  readonly isFinal: boolean;
+  readonly holder: string | null;
+  readonly info: string | null;
+  readonly name: string;
+  readonly nik: string | null;
+  readonly fileAvailable: boolean;
+  readonly viewUrl: string | null;
+  readonly downloadUrl: string | null;
+}
+
+export function margaTaskView(task: StaffItem): MargaTaskView {
+  const lock = lockOf(task);
+  const status = textForm(task.status) ?? 'pending';
+  const canAct = lock.can_act === true;
+  const profil = isObject(task.profil) ? task.profil : {};
+  const documents = isObject(task.documents) ? task.documents : {};
+  const berkas = isObject(documents.berkas) ? documents.berkas : {};
+  return {
+    status,
+    canAct,
+    canTake: lock.can_claim === true && !canAct,
+    canRelease: lock.can_release === true,
+    decidable: canAct && (status === 'pending' || status === 'diajukan'),
+    isFinal: lock.is_final === true,
+    holder: textForm(lock.assigned_name),
+    info: textForm(lock.message),
+    name: textForm(task.nama_lengkap) ?? textForm(profil.nama_lengkap) ?? 'Pemohon',
+    nik: textForm(task.nik) ?? textForm(profil.nik),
+    fileAvailable: berkas.available === true,
+    viewUrl: textForm(berkas.url),
+    downloadUrl: textForm(berkas.download_url),
+  };
+}
+
+/** What the decision dialog is asked. */
+export interface DecisionQuestion {
+  readonly title: string;
+  readonly message: string;
+  readonly noteLabel: string;
+  readonly noteRequired: boolean;
+  readonly confirmLabel: string;
+}
+
+export const APPROVE_QUESTION: DecisionQuestion = {
+  title: 'Setujui Pengajuan Marga?',
+  message:
+    'Data marga akan masuk ke database utama dan status pengajuan berubah menjadi disetujui.',
+  noteLabel: 'Catatan persetujuan (opsional)',
+  noteRequired: false,
+  confirmLabel: 'Setujui',
+};
+
+export const REJECT_QUESTION: DecisionQuestion = {
+  title: 'Tolak Pengajuan Marga?',
+  message: 'Pengajuan akan ditolak dan catatan ini akan dikirim kepada pengguna.',
+  noteLabel: 'Alasan penolakan',
+  noteRequired: true,
+  confirmLabel: 'Tolak',
+};
+
+/**
+ * The page's dialogs and sheets, handed in so tests answer them: the decision dialog gives the
+ * trimmed note or null.
+ */
+export interface StaffQuestions {
+  decision(question: DecisionQuestion): QuestionRender<string | null>;
+}
+
+const _lockAction = {
+  claim: {
+    done: 'Tugas pengajuan marga berhasil diambil.',
+    title: 'Tugas marga belum bisa diambil',
+    fallback: 'Pengajuan mungkin sedang ditangani petugas lain.',
+  },
+  release: {
+    done: 'Tugas pengajuan marga dilepas.',
+    title: 'Tugas marga belum bisa dilepas',
+    fallback: 'Tugas belum berhasil dilepas.',
+  },
+} as const;
+
+/** The officers' workspace: four lists read together, filtered and counted on the device. */
+export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> {
+  readonly ask: ScreenDeps['ask'];
+
+  constructor(
+    deps: ScreenDeps,
+    private readonly questions: StaffQuestions | null = null,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
+  ) {
+    super(deps, {
+      surat: [],
+      marga: [],
+      chats: [],
+      activities: [],
+      loading: true,
+      search: '',
+      suratFilter: 'all',
+      margaFilter: 'all',
+      chatFilter: 'open',
+      tab: 0,
+    });
+    this.ask = deps.ask;
+  }
+
+  /** Starts the screen: reloads silently on every push; answers the unsubscribe. */
+  open(): () => void {
+    const unsubscribe = this.syncEvents.subscribe(() => {
+      if (this.screen.isShown()) void this._load({ silent: true });
+    });
+    void this._load();
+    return unsubscribe;
+  }
+
+  get suratCount(): number {
+    return suratActionCount(this.state.surat);
+  }
+
+  get margaCount(): number {
+    return margaActionCount(this.state.marga);
+  }
+
+  get liveChatCount(): number {
+    return liveChatActionCount(this.state.chats);
+  }
+
+  setSearch(search: string): void {
+    this.set({ search });
+  }
+
+  setSuratFilter(value: string | null | undefined): void {
+    this.set({ suratFilter: value || 'all' });
+  }
+
+  setMargaFilter(value: string | null | undefined): void {
+    this.set({ margaFilter: value || 'all' });
+  }
+
+  setTab(tab: number): void {
+    this.set({ tab });
+  }
+
+  _toast(text: string): void {
+    this.screen.showSnackBar(text);
+  }
+
+  async _load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.set({ loading: true });
+    try {
+      const answers = await Promise.all([
+        this.api.getStaffSuratOap(),
+        this.api.getStaffPengajuanMarga(),
+        this.api.getStaffLiveChats(this.state.chatFilter),
+        this.api.getStaffActivityLogs(),
+      ]);
+      if (!this.screen.isShown()) return;
+      // Every answer is read before any list changes: a malformed one keeps all four as they were.
+      const [surat, marga, chats, activities] = answers.map((answer) => pageItems(answer));
+      this.set({ surat: surat!, marga: marga!, chats: chats!, activities: activities! });
+    } catch (error) {
+      if (this.screen.isShown() && !silent) {
+        void this.screen.showErrorAlert(ApiClient.errorMessage(error, LOAD_FALLBACK), LOAD_TITLE);
+      }
+    } finally {
+      if (!silent) this.set({ loading: false });
+    }
+  }
+
+  async openDocument(url: string | null): Promise<void> {
+    try {
+      await ExternalUrl.openDocument(this.screen, url);
+    } catch {
+      this.screen.showSnackBar(CANNOT_OPEN_MESSAGE);
+    }
+  }
+
+  async openLink(url: string | null): Promise<void> {
+    try {
+      await ExternalUrl.open(this.screen, url);
+    } catch {
+      this.screen.showSnackBar(CANNOT_OPEN_MESSAGE);
+    }
+  }
+
+  _claimMarga(task: StaffItem): Promise<StaffItem | null> {
+    return this._lockMarga(task, 'claim');
+  }
+
+  _releaseMarga(task: StaffItem): Promise<StaffItem | null> {
+    return this._lockMarga(task, 'release');
+  }
+
+  private async _lockMarga(
+    task: StaffItem,
+    action: 'claim' | 'release',
+  ): Promise<StaffItem | null> {
+    const id = _asInt(task.id);
+    if (id === null) return null;
+    const texts = _lockAction[action];
+    try {
+      const answer =
+        action === 'claim'
+          ? await this.api.claimStaffMarga(id)
+          : await this.api.releaseStaffMarga(id);
+      this._toast(texts.done);
+      const body = answerObject(answer);
+      const pengajuan = objectMemberOrNull(body.pengajuan);
+      if (pengajuan === null) throw new TypeError('The answer holds no task');
+      const next: StaffItem = { ...pengajuan, lock: body.lock };
+      if (!this.screen.isShown()) return null;
+      await this._load({ silent: true });
+      return next;
+    } catch (error) {
+      if (this.screen.isShown()) {
+        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
+      }
+      return null;
+    }
+  }
+
+  _confirmMargaDecision(question: DecisionQuestion): Promise<string | null> {
+    if (this.questions === null) return Promise.resolve(null);
+    return this.ask(this.questions.decision(question), null);
+  }
+
+  _approveMarga(task: StaffItem): Promise<void> {
+    return this._decideMarga(task, 'approve');
+  }
+
+  _rejectMarga(task: StaffItem): Promise<void> {
+    return this._decideMarga(task, 'reject');
+  }
+
+  private async _decideMarga(task: StaffItem, action: 'approve' | 'reject'): Promise<void> {
+    const id = _asInt(task.id);
+    if (id === null) return;
+    const approve = action === 'approve';
+    const note = await this._confirmMargaDecision(approve ? APPROVE_QUESTION : REJECT_QUESTION);
+    if (note === null || (!approve && note === '')) return;
+    if (!this.screen.isShown()) return;
+    try {
+      if (approve) await this.api.approveStaffMarga(id, note === '' ? null : note);
+      else await this.api.rejectStaffMarga(id, note);
+    } catch (error) {
+      if (this.screen.isShown()) {
+        void this.screen.showErrorAlert(
+          ApiClient.errorMessage(error, 'Aksi belum berhasil.'),
+          approve ? 'Pengajuan belum disetujui' : 'Pengajuan belum ditolak',
+        );
+      }
+      return;
+    }
+    this._toast(approve ? 'Pengajuan marga disetujui.' : 'Pengajuan marga ditolak.');
+    if (this.screen.isShown()) await this._load();
+  }
+}
