@@ -40,3 +40,12 @@ export async function loadApplicationDetail(
     set({ loading: false });
   }
 }
+
+/** Before the first load: loading, nothing loaded. */
+export const INITIAL_APPLICATION_DETAIL: ApplicationDetailState = {
+  loading: true,
+  application: null,
+  documents: {},
+  actions: {},
+  error: null,
+};

@@ -2,7 +2,7 @@ import { isObject, textForm } from '../../core/answer_members';
 import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
 import { cancelApplication } from '../../shared/application_cancel';
-import { loadApplicationDetail } from '../../shared/application_detail';
+import { INITIAL_APPLICATION_DETAIL, loadApplicationDetail } from '../../shared/application_detail';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 
@@ -90,11 +90,7 @@ export class PengajuanMargaDetailLogic extends ScreenLogic<PengajuanMargaDetailS
     readonly id: number,
   ) {
     super(deps, {
-      loading: true,
-      application: null,
-      documents: {},
-      actions: {},
-      error: null,
+      ...INITIAL_APPLICATION_DETAIL,
       cancelling: false,
     });
   }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   calendarOutline,
   closeCircleOutline,
@@ -11,7 +11,8 @@ import { useEffect } from 'react';
 import { DetailRow } from '../../shared/detail_row';
 import { DocumentTile } from '../../shared/document_tile';
 import { InfoPill } from '../../shared/info_pill';
-import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { SectionCard } from '../../shared/section_card';
+import { DetailPlaceholder } from '../../shared/detail_placeholder';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
@@ -25,16 +26,10 @@ export function PengajuanMargaDetailPage({ args }: { args: number }) {
 
   const view = logic.view;
   let body;
-  if (state.loading) {
+  if (state.loading || view === null) {
     body = (
-      <div className="marga-detail__loading" role="status" aria-label="Memuat detail">
-        <IonSpinner name="circular" color="primary" aria-hidden="true" />
-      </div>
-    );
-  } else if (view === null) {
-    body = (
-      <ErrorRetryCard
-        title="Data tidak tersedia"
+      <DetailPlaceholder
+        loading={state.loading}
         message={state.error ?? 'Detail pengajuan marga belum bisa dibuka.'}
         onRetry={() => void logic.loadDetail()}
       />

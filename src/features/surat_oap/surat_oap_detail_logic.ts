@@ -5,7 +5,7 @@ import { pickPhoto } from '../../shared/photo_picker';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
 import { cancelApplication } from '../../shared/application_cancel';
 import { sendForm } from '../../shared/form_sending';
-import { loadApplicationDetail } from '../../shared/application_detail';
+import { INITIAL_APPLICATION_DETAIL, loadApplicationDetail } from '../../shared/application_detail';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { formatApiDate } from '../../shared/status_badge';
 import { textOr, type SuratDocKey } from './surat_oap_logic';
@@ -151,11 +151,7 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     readonly id: number,
   ) {
     super(deps, {
-      loading: true,
-      application: null,
-      documents: {},
-      actions: {},
-      error: null,
+      ...INITIAL_APPLICATION_DETAIL,
       cancelling: false,
       submittingPerbaikan: false,
       uploadProgress: null,

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   checkmarkCircleOutline,
   closeCircleOutline,
@@ -10,8 +10,9 @@ import {
 import { useEffect } from 'react';
 import { DetailRow } from '../../shared/detail_row';
 import { DocumentTile } from '../../shared/document_tile';
-import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
+import { SectionCard } from '../../shared/section_card';
 import { SendButton } from '../../shared/send_button';
+import { DetailPlaceholder } from '../../shared/detail_placeholder';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
@@ -31,16 +32,10 @@ export function SuratOapDetailPage({ args }: { args: number }) {
 
   const view = logic.view;
   let body;
-  if (state.loading) {
+  if (state.loading || view === null) {
     body = (
-      <div className="surat-detail__loading" role="status" aria-label="Memuat detail">
-        <IonSpinner name="circular" color="primary" aria-hidden="true" />
-      </div>
-    );
-  } else if (view === null) {
-    body = (
-      <ErrorRetryCard
-        title="Data tidak tersedia"
+      <DetailPlaceholder
+        loading={state.loading}
         message={state.error ?? 'Detail pengajuan belum bisa dibuka.'}
         onRetry={() => void logic.loadDetail()}
       />
