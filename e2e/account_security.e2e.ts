@@ -1,12 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  test,
+  visiblePage,
+  acceptRefusals,
+  shownScreen,
+} from './support/fixtures';
 import { saveSessionInBrowser } from './support/session';
-
-/** The screen on top once the page transition has ended. */
-async function shownScreen(page: Page) {
-  await expect(visiblePage(page)).toHaveCount(1);
-  return visiblePage(page);
-}
 
 async function apiLogin(request: APIRequestContext, email: string): Promise<string> {
   const answer = await request.post('/api/login', {
@@ -15,6 +16,25 @@ async function apiLogin(request: APIRequestContext, email: string): Promise<stri
   expect(answer.status()).toBe(200);
   const body = (await answer.json()) as { token: string; user: { name: string; role: string } };
   return body.token;
+}
+
+/**
+ * An account of this journey alone: the password changes, and the seeded accounts serve the
+ * other journeys of the same backend.
+ */
+async function newAccount(request: APIRequestContext): Promise<string> {
+  const email = `sandi.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kolvera.test`;
+  const answer = await request.post('/api/register', {
+    data: {
+      name: 'Warga Sandi',
+      email,
+      password: 'kolvera123',
+      password_confirmation: 'kolvera123',
+      device_name: 'TARVEN-KVZ Android',
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return email;
 }
 
 /** Signed in through the API, the session written where the app keeps it, then the screen. */
@@ -77,8 +97,9 @@ test('differing new passwords and a wrong current password are refused', async (
 });
 
 test('a password change keeps this device signed in and signs out the others', async ({ page }) => {
-  const other = await apiLogin(page.request, 'petugas2@kolvera.test');
-  const token = await openSignedIn(page, 'petugas2@kolvera.test');
+  const email = await newAccount(page.request);
+  const other = await apiLogin(page.request, email);
+  const token = await openSignedIn(page, email);
   await passwordField(page, 'Password lama').fill('kolvera123');
   await passwordField(page, 'Password baru').fill('rahasia-baru-1');
   await passwordField(page, 'Ulangi password baru').fill('rahasia-baru-1');
@@ -114,7 +135,7 @@ test('"Logout Semua Perangkat" asks, then ends on the login screen with the toke
   await shown.getByRole('button', { name: 'Logout Semua Perangkat' }).click();
   await question.getByRole('button', { name: 'Logout', exact: true }).click();
   await page.waitForURL('**/login');
-  await expect((await shownScreen(page)).getByText('Masuk Akun')).toBeVisible();
+  await shownScreen(page, (top) => top.getByText('Masuk Akun'));
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('tarven_kvz.secure.session_token')))

@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
-
-/** The screen on top once the page transition has ended. */
-async function shownScreen(page: Page) {
-  await expect(visiblePage(page)).toHaveCount(1);
-  return visiblePage(page);
-}
+import { expect, expectAccessible, test, acceptRefusals, shownScreen } from './support/fixtures';
 
 async function openFromLogin(page: Page) {
   await page.goto('/login');
-  const login = await shownScreen(page);
-  await expect(login.getByText('Masuk Akun')).toBeVisible();
+  const login = await shownScreen(page, (top) => top.getByText('Masuk Akun'));
   await login.getByRole('button', { name: 'Lupa password?' }).click();
   await page.waitForURL('**/forgot-password');
-  const form = await shownScreen(page);
-  await expect(form.getByRole('heading', { name: 'Lupa Password' })).toBeVisible();
+  const form = await shownScreen(page, (top) =>
+    top.getByRole('heading', { name: 'Lupa Password' }),
+  );
   return form;
 }
 
@@ -35,7 +29,7 @@ test('a reset link is requested from the login screen, which it returns to', asy
   await expect(
     page.locator('ion-toast').getByText('Link reset password sudah dikirim ke email Anda.'),
   ).toBeVisible();
-  await expect((await shownScreen(page)).getByText('Masuk Akun')).toBeVisible();
+  await shownScreen(page, (top) => top.getByText('Masuk Akun'));
 
   const mailbox = await context.newPage();
   await mailbox.goto('/dev/mail');
@@ -64,6 +58,6 @@ test("an unknown or empty address shows the backend's validation text and stays"
 
   await form.getByRole('button', { name: 'Kembali ke login' }).click();
   await page.waitForURL('**/login');
-  await expect((await shownScreen(page)).getByText('Masuk Akun')).toBeVisible();
+  await shownScreen(page, (top) => top.getByText('Masuk Akun'));
   acceptRefusals(problems, 422, 2);
 });

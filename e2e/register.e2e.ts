@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
-
-/** The screen on top once the page transition has ended. */
-async function shownScreen(page: Page) {
-  await expect(visiblePage(page)).toHaveCount(1);
-  return visiblePage(page);
-}
+import {
+  expect,
+  expectAccessible,
+  test,
+  visiblePage,
+  acceptRefusals,
+  shownScreen,
+} from './support/fixtures';
 
 const NOT_VERIFIED = 'Email belum terverifikasi. Silakan buka link yang dikirim ke email Anda.';
 
@@ -16,13 +17,11 @@ function newAddress(): string {
 /** From the login screen to the verification screen with a fresh account. */
 async function registerFromLogin(page: Page, address: string): Promise<void> {
   await page.goto('/login');
-  const login = await shownScreen(page);
-  await expect(login.getByText('Masuk Akun')).toBeVisible();
+  const login = await shownScreen(page, (top) => top.getByText('Masuk Akun'));
   await expectAccessible(page);
   await login.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
   await page.waitForURL('**/register');
-  const form = await shownScreen(page);
-  await expect(form.getByRole('heading', { name: 'Daftar Akun' })).toBeVisible();
+  const form = await shownScreen(page, (top) => top.getByRole('heading', { name: 'Daftar Akun' }));
   await expect(form.getByText('Versi 0.1.3')).toBeVisible();
   await expectAccessible(page);
 
@@ -33,8 +32,9 @@ async function registerFromLogin(page: Page, address: string): Promise<void> {
   await form.getByRole('button', { name: 'Daftar', exact: true }).click();
 
   await page.waitForURL('**/email-verification');
-  const verification = await shownScreen(page);
-  await expect(verification.getByRole('heading', { name: 'Verifikasi Email' })).toBeVisible();
+  const verification = await shownScreen(page, (top) =>
+    top.getByRole('heading', { name: 'Verifikasi Email' }),
+  );
   await expect(
     verification.getByText(
       `Kami sudah mengirim link verifikasi ke ${address}. Setelah link dibuka, kembali ke aplikasi lalu tekan tombol cek status.`,
@@ -55,7 +55,7 @@ test('a new address registers, is verified through the mailbox and reaches the d
   await registerFromLogin(page, address);
   expect(await savedToken(page)).not.toBeNull();
 
-  const verification = await shownScreen(page);
+  const verification = visiblePage(page);
   await verification.getByRole('button', { name: 'Saya Sudah Verifikasi' }).click();
   await expect(page.locator('ion-toast').getByText(NOT_VERIFIED)).toBeVisible();
   await expect(page).toHaveURL(/\/email-verification$/);
@@ -79,9 +79,9 @@ test('"Kembali ke login" deletes the new account\'s saved session', async ({ pag
   await registerFromLogin(page, newAddress());
   await expect.poll(() => savedToken(page)).not.toBeNull();
 
-  await (await shownScreen(page)).getByRole('button', { name: 'Kembali ke login' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Kembali ke login' }).click();
   await page.waitForURL('**/login');
-  await expect((await shownScreen(page)).getByText('Masuk Akun')).toBeVisible();
+  await shownScreen(page, (top) => top.getByText('Masuk Akun'));
   await expect.poll(() => savedToken(page)).toBeNull();
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   await expect(
@@ -95,7 +95,7 @@ test("an address already in use shows the backend's text and keeps the form", as
   problems,
 }) => {
   await page.goto('/register');
-  const form = await shownScreen(page);
+  const form = await shownScreen(page, (top) => top.getByRole('heading', { name: 'Daftar Akun' }));
   await form.getByLabel('Nama Lengkap').fill('Warga Lagi');
   await form.getByLabel('Email').fill('warga@kolvera.test');
   await form.getByLabel('Password', { exact: true }).fill('rahasia123');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startBackend, workerPort } from './backend';
 
 /**
@@ -57,4 +57,15 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** The page Ionic shows on top (covered pages stay in the DOM, hidden). */
 export function visiblePage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/**
+ * The screen on top once its transition has ended. The address changes before a screen loaded
+ * by route attaches, so `only` names something that just the arriving screen shows.
+ */
+export async function shownScreen(page: Page, only: (top: Locator) => Locator): Promise<Locator> {
+  const top = visiblePage(page);
+  await expect(only(top)).toBeVisible();
+  await expect(top).toHaveCount(1);
+  return top;
 }
