@@ -51,9 +51,20 @@ try {
   }
 
   // keydown to the frame after it: rAF runs before the paint, the task after it runs after.
-  await page.evaluate(() => {
-    const times: number[] = [];
-    (window as unknown as { __keyTimes: number[] }).__keyTimes = times;
+  // Two readings of one keystroke: the browser's own Event Timing (from the key's timestamp to the
+  // paint after its handlers, in 8 ms steps, reported from 16 ms on), and a frame callback
+  // followed by a task, which also waits for whatever input is queued behind the key.
+  await page.evaluate(`(() => {
+    const times = [];
+    const events = new Map();
+    window.__keyTimes = times;
+    window.__eventTimes = events;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!entry.interactionId || !entry.name.startsWith('key')) continue;
+        events.set(entry.interactionId, Math.max(events.get(entry.interactionId) ?? 0, entry.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
     document.addEventListener(
       'keydown',
       (event) => {
@@ -62,7 +73,7 @@ try {
       },
       true,
     );
-  });
+  })()`);
   const field = page.getByRole('textbox', { name: 'Cari nama atau NIK' });
   await field.click();
   const keys: number[] = [];
@@ -83,6 +94,13 @@ try {
   keys.push(
     ...(await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes)),
   );
+  await page.waitForTimeout(500);
+  const timed = await page.evaluate(`[...window.__eventTimes.values()]`);
+  const interactions = [
+    ...(timed as number[]),
+    // Keys quicker than the observer's 16 ms threshold leave no entry.
+    ...Array<number>(Math.max(0, keys.length - (timed as number[]).length)).fill(16),
+  ];
   const tasks = await (
     await fetch(`${ORIGIN}/api/staff/surat-oap`, {
       headers: { authorization: `Bearer ${body.token}`, accept: 'application/json' },
@@ -93,7 +111,10 @@ try {
   );
   console.log(`open (goto to first tile)  median ${median(openings)} ms  (${openings.join(', ')})`);
   console.log(
-    `keystroke to next paint    median ${median(keys).toFixed(1)} ms  p95 ${p95(keys).toFixed(1)} ms  max ${Math.max(...keys).toFixed(1)} ms  (${keys.length} keys; goal <= 50 ms)`,
+    `keystroke to next paint    median ${median(interactions).toFixed(1)} ms  p95 ${p95(interactions).toFixed(1)} ms  max ${Math.max(...interactions).toFixed(1)} ms  (Event Timing, ${interactions.length} keys; goal <= 50 ms)`,
+  );
+  console.log(
+    `keystroke to frame + task  median ${median(keys).toFixed(1)} ms  p95 ${p95(keys).toFixed(1)} ms  max ${Math.max(...keys).toFixed(1)} ms  (${keys.length} keys)`,
   );
   await ctx.close();
 } finally {

@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   checkmarkCircle,
   lockClosedOutline,
@@ -6,7 +6,7 @@ import {
   searchOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StatusBadge } from '../../shared/status_badge';
 import { textForm } from '../../core/answer_members';
 import { _statusLabel, badgeCount } from './staff_verification_logic';
@@ -131,33 +131,78 @@ export const VerificationFilterBar = memo(function VerificationFilterBar({
 }) {
   return (
     <div className="staff-filter-bar">
-      <IonInput
-        className="tarven-field"
-        fill="outline"
-        label="Cari nama atau NIK"
-        labelPlacement="floating"
-        value={search}
-        onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
-      <IonSelect
-        className="tarven-field"
-        fill="outline"
-        label="Filter Status"
-        labelPlacement="floating"
-        interface="popover"
-        value={selected}
-        onIonChange={(event) => onStatus((event.detail.value as string | undefined) ?? null)}
-      >
-        <IonSelectOption value="all">Semua status</IonSelectOption>
-        {statuses.map((status) => (
-          <IonSelectOption key={status} value={status}>
-            {_statusLabel(status)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      <SearchField search={search} onSearch={onSearch} />
+      <StatusSelect selected={selected} statuses={statuses} onStatus={onStatus} />
     </div>
+  );
+});
+
+/**
+ * A plain field rather than an Ionic one: officers type into it over 2,000 tasks, and a keystroke
+ * must paint at once. The text is the field's own first and reaches the workspace behind the
+ * paint; leaving the tab hands over what is still on its way.
+ */
+function SearchField({ search, onSearch }: { search: string; onSearch: (text: string) => void }) {
+  const [text, setText] = useState(search);
+  const handedOver = useDeferredValue(text);
+  const latest = useRef({ text, search, onSearch });
+  latest.current = { text, search, onSearch };
+  useEffect(() => {
+    if (handedOver !== latest.current.search) latest.current.onSearch(handedOver);
+  }, [handedOver]);
+  useEffect(
+    () => () => {
+      const last = latest.current;
+      if (last.text !== last.search) last.onSearch(last.text);
+    },
+    [],
+  );
+  return (
+    <label className="staff-search">
+      <span className="staff-search__label">Cari nama atau NIK</span>
+      <span className="staff-search__box">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          type="text"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+      </span>
+    </label>
+  );
+}
+
+// Apart from the field: a keystroke leaves the drop-down and its options alone.
+const StatusSelect = memo(function StatusSelect({
+  selected,
+  statuses,
+  onStatus,
+}: {
+  selected: string;
+  statuses: readonly string[];
+  onStatus: (status: string | null) => void;
+}) {
+  return (
+    <IonSelect
+      className="tarven-field"
+      fill="outline"
+      label="Filter Status"
+      labelPlacement="floating"
+      interface="popover"
+      value={selected}
+      onIonChange={(event) => onStatus((event.detail.value as string | undefined) ?? null)}
+    >
+      <IonSelectOption value="all">Semua status</IonSelectOption>
+      {statuses.map((status) => (
+        <IonSelectOption key={status} value={status}>
+          {_statusLabel(status)}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
   );
 });
 

@@ -69,12 +69,42 @@ export function _statusLabel(word: string): string {
 
 /** Whether any present value holds the trimmed search text, case aside. */
 export function _matchesSearch(search: string, values: readonly unknown[]): boolean {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return true;
-  return values.some((value) => {
+  return holdsNeedle(searchNeedle(search), searchTexts(values));
+}
+
+function searchNeedle(search: string): string {
+  return search.trim().toLowerCase();
+}
+
+function searchTexts(values: readonly unknown[]): readonly string[] {
+  const texts: string[] = [];
+  for (const value of values) {
     const text = textForm(value);
-    return text !== null && text.toLowerCase().includes(needle);
-  });
+    if (text !== null) texts.push(text.toLowerCase());
+  }
+  return texts;
+}
+
+function holdsNeedle(needle: string, texts: readonly string[]): boolean {
+  return needle === '' || texts.some((text) => text.includes(needle));
+}
+
+/**
+ * A list's search texts, lowered once per task: a load brings new task objects, and a keystroke
+ * over 2,000 tasks then only compares strings.
+ */
+function searchIndex(
+  values: (item: StaffItem) => readonly unknown[],
+): (item: StaffItem) => readonly string[] {
+  const cache = new WeakMap<StaffItem, readonly string[]>();
+  return (item) => {
+    let texts = cache.get(item);
+    if (texts === undefined) {
+      texts = searchTexts(values(item));
+      cache.set(item, texts);
+    }
+    return texts;
+  };
 }
 
 /** "99+" from 100 on; no pill at 0. */
@@ -109,18 +139,32 @@ export function liveChatActionCount(chats: readonly StaffItem[]): number {
   ).length;
 }
 
+const suratSearchTexts = searchIndex((item) => {
+  const profil = isObject(item.profil) ? item.profil : null;
+  const values = [item.alasan, item.status];
+  if (profil !== null) values.push(profil.nama_lengkap, profil.nik);
+  return values;
+});
+
+const margaSearchTexts = searchIndex((item) => [
+  item.nama_lengkap,
+  item.nik,
+  item.marga,
+  item.suku,
+  item.wilayah_adat,
+]);
+
 export function filteredSurat(
   surat: readonly StaffItem[],
   filter: string,
   search: string,
 ): StaffItem[] {
-  return surat.filter((item) => {
-    if (filter !== 'all' && _statusText(item) !== filter) return false;
-    const profil = isObject(item.profil) ? item.profil : null;
-    const values = [item.alasan, item.status];
-    if (profil !== null) values.push(profil.nama_lengkap, profil.nik);
-    return _matchesSearch(search, values);
-  });
+  const needle = searchNeedle(search);
+  return surat.filter(
+    (item) =>
+      (filter === 'all' || _statusText(item) === filter) &&
+      holdsNeedle(needle, suratSearchTexts(item)),
+  );
 }
 
 export function filteredMarga(
@@ -128,16 +172,11 @@ export function filteredMarga(
   filter: string,
   search: string,
 ): StaffItem[] {
+  const needle = searchNeedle(search);
   return marga.filter(
     (item) =>
       (filter === 'all' || _statusText(item) === filter) &&
-      _matchesSearch(search, [
-        item.nama_lengkap,
-        item.nik,
-        item.marga,
-        item.suku,
-        item.wilayah_adat,
-      ]),
+      holdsNeedle(needle, margaSearchTexts(item)),
   );
 }
 

@@ -1,14 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { textForm } from '../../core/answer_members';
-import { SectionCard } from '../../shared/section_card';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ShimmerList } from '../../shared/shimmer';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import { DecisionDialog, MargaDetailSheet } from './marga_detail_sheet';
-import { EmptyState, TabWithBadge, VerificationFilterBar } from './staff_parts';
+import { ActivityTab } from './activity_tab';
+import { LiveChatTab } from './live_chat_tab';
+import { TabWithBadge } from './staff_parts';
+import { TaskTab, type TaskTabKind } from './staff_task_tab';
 import { MargaTile, SuratTile, type MargaTileActions } from './staff_tiles';
 import {
   filteredMarga,
@@ -25,47 +25,19 @@ import './staff.css';
 
 const TABS = ['Surat OAP', 'Marga', 'Live Chat', 'Aktivitas'] as const;
 
-/** A list that builds only the tiles in view (and a few beyond), each measured as it renders. */
-function VirtualList({
-  items,
-  render,
-  empty,
-  label,
-}: {
-  items: readonly StaffItem[];
-  render: (item: StaffItem) => ReactNode;
-  empty: string;
-  label: string;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 260,
-    overscan: 4,
-    gap: 10,
-    getItemKey: (index) => textForm(items[index]?.id) ?? index,
-  });
-  if (items.length === 0) return <EmptyState text={empty} />;
-  return (
-    <div ref={scroller} className="staff-list" role="list" aria-label={label}>
-      <div className="staff-list__inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            role="listitem"
-            className="staff-list__row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {render(items[row.index]!)}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
+const SURAT_TAB: TaskTabKind = {
+  label: 'Daftar Surat OAP',
+  empty: 'Belum ada Surat OAP yang sesuai filter.',
+  statuses: SURAT_STATUSES,
+  filtered: filteredSurat,
+};
+
+const MARGA_TAB: TaskTabKind = {
+  label: 'Daftar pengajuan marga',
+  empty: 'Belum ada pengajuan marga yang sesuai filter.',
+  statuses: MARGA_STATUSES,
+  filtered: filteredMarga,
+};
 
 function StaffVerificationScreen() {
   const logic = useScreenLogic(
@@ -80,25 +52,22 @@ function StaffVerificationScreen() {
   useEffect(() => logic.open(), [logic]);
   const openMarga = useAskSheet(logic);
 
-  // Filtering runs behind the keystroke: the field paints first, the lists follow.
-  const search = useDeferredValue(state.search);
-  const surat = useMemo(
-    () => filteredSurat(state.surat, state.suratFilter, search),
-    [state.surat, state.suratFilter, search],
-  );
-  const marga = useMemo(
-    () => filteredMarga(state.marga, state.margaFilter, search),
-    [state.marga, state.margaFilter, search],
-  );
-  const margaActions = useMemo<MargaTileActions>(
-    () => ({
+  // Built once per page: the tabs are memoised, so a keystroke redraws only the shown one.
+  const handlers = useMemo(() => {
+    const margaActions: MargaTileActions = {
       onOpen: openMarga,
       onApprove: (task) => void logic._approveMarga(task),
       onReject: (task) => void logic._rejectMarga(task),
-    }),
-    [logic, openMarga],
-  );
-  const openSurat = useMemo(() => () => undefined, []);
+    };
+    const openSurat = () => undefined;
+    return {
+      onSearch: (text: string) => logic.setSearch(text),
+      onSuratStatus: (value: string | null) => logic.setSuratFilter(value),
+      onMargaStatus: (value: string | null) => logic.setMargaFilter(value),
+      renderSurat: (task: StaffItem) => <SuratTile task={task} onOpen={openSurat} />,
+      renderMarga: (task: StaffItem) => <MargaTile task={task} actions={margaActions} />,
+    };
+  }, [logic, openMarga]);
   // Counted once per load, not on every keystroke.
   const counts = useMemo(
     () => [
@@ -109,81 +78,38 @@ function StaffVerificationScreen() {
     ],
     [state.surat, state.marga, state.chats],
   );
-  const onSearch = useMemo(() => (text: string) => logic.setSearch(text), [logic]);
-  const onSuratStatus = useMemo(
-    () => (value: string | null) => logic.setSuratFilter(value),
-    [logic],
-  );
-  const onMargaStatus = useMemo(
-    () => (value: string | null) => logic.setMargaFilter(value),
-    [logic],
-  );
 
   let page: ReactNode;
   if (state.loading) {
     page = <ShimmerList count={5} />;
   } else if (state.tab === 0) {
     page = (
-      <>
-        <VerificationFilterBar
-          selected={state.suratFilter}
-          statuses={SURAT_STATUSES}
-          search={state.search}
-          onSearch={onSearch}
-          onStatus={onSuratStatus}
-        />
-        <VirtualList
-          label="Daftar Surat OAP"
-          items={surat}
-          empty="Belum ada Surat OAP yang sesuai filter."
-          render={(task) => <SuratTile task={task} onOpen={openSurat} />}
-        />
-      </>
+      <TaskTab
+        kind={SURAT_TAB}
+        tasks={state.surat}
+        filter={state.suratFilter}
+        search={state.search}
+        onSearch={handlers.onSearch}
+        onStatus={handlers.onSuratStatus}
+        render={handlers.renderSurat}
+      />
     );
   } else if (state.tab === 1) {
     page = (
-      <>
-        <VerificationFilterBar
-          selected={state.margaFilter}
-          statuses={MARGA_STATUSES}
-          search={state.search}
-          onSearch={onSearch}
-          onStatus={onMargaStatus}
-        />
-        <VirtualList
-          label="Daftar pengajuan marga"
-          items={marga}
-          empty="Belum ada pengajuan marga yang sesuai filter."
-          render={(task) => <MargaTile task={task} actions={margaActions} />}
-        />
-      </>
+      <TaskTab
+        kind={MARGA_TAB}
+        tasks={state.marga}
+        filter={state.margaFilter}
+        search={state.search}
+        onSearch={handlers.onSearch}
+        onStatus={handlers.onMargaStatus}
+        render={handlers.renderMarga}
+      />
     );
   } else if (state.tab === 2) {
-    page = (
-      <VirtualList
-        label="Daftar live chat"
-        items={state.chats}
-        empty="Belum ada live chat pada filter ini."
-        render={(chat) => (
-          <SectionCard className="staff-tile">
-            <h3>{textForm(chat.name) ?? textForm(chat.subject) ?? 'Live Chat'}</h3>
-          </SectionCard>
-        )}
-      />
-    );
+    page = <LiveChatTab chats={state.chats} />;
   } else {
-    page = (
-      <VirtualList
-        label="Daftar aktivitas"
-        items={state.activities}
-        empty="Belum ada aktivitas yang sesuai filter."
-        render={(entry) => (
-          <SectionCard className="staff-tile">
-            <h3>{textForm(entry.activity) ?? 'Aktivitas'}</h3>
-          </SectionCard>
-        )}
-      />
-    );
+    page = <ActivityTab activities={state.activities} />;
   }
 
   return (
