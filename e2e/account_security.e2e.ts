@@ -7,7 +7,7 @@ import {
   acceptRefusals,
   shownScreen,
 } from './support/fixtures';
-import { saveSessionInBrowser } from './support/session';
+import { newCitizen, saveSessionInBrowser } from './support/session';
 
 async function apiLogin(request: APIRequestContext, email: string): Promise<string> {
   const answer = await request.post('/api/login', {
@@ -16,25 +16,6 @@ async function apiLogin(request: APIRequestContext, email: string): Promise<stri
   expect(answer.status()).toBe(200);
   const body = (await answer.json()) as { token: string; user: { name: string; role: string } };
   return body.token;
-}
-
-/**
- * An account of this journey alone: the password changes, and the seeded accounts serve the
- * other journeys of the same backend.
- */
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const email = `sandi.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kolvera.test`;
-  const answer = await request.post('/api/register', {
-    data: {
-      name: 'Warga Sandi',
-      email,
-      password: 'kolvera123',
-      password_confirmation: 'kolvera123',
-      device_name: 'TARVEN-KVZ Android',
-    },
-  });
-  expect(answer.status()).toBe(201);
-  return email;
 }
 
 /** Signed in through the API, the session written where the app keeps it, then the screen. */
@@ -97,7 +78,7 @@ test('differing new passwords and a wrong current password are refused', async (
 });
 
 test('a password change keeps this device signed in and signs out the others', async ({ page }) => {
-  const email = await newAccount(page.request);
+  const { email } = await newCitizen(page.request);
   const other = await apiLogin(page.request, email);
   const token = await openSignedIn(page, email);
   await passwordField(page, 'Password lama').fill('kolvera123');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { openDashboard, signIn } from './support/dashboard';
+import { openDashboard } from './support/dashboard';
+import { newCitizen } from './support/session';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 
 const TEXTS: [label: string, text: string][] = [
@@ -37,7 +38,7 @@ test('a citizen without a profile fills the form, keeps it over a reload, and sa
   page,
   request,
 }) => {
-  const session = await signIn(request, 'warga2@kolvera.test');
+  const session = await newCitizen(request);
   await openDashboard(page, session);
   await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
   await expect(visiblePage(page).getByText('Profil Belum Lengkap')).toBeVisible();
@@ -49,7 +50,7 @@ test('a citizen without a profile fills the form, keeps it over a reload, and sa
   await expect(shown.getByText('OAP BELUM VALID', { exact: true })).toBeVisible();
 
   // Only the e-mail comes from the account.
-  await expect(field(page, 'Email')).toHaveValue('warga2@kolvera.test');
+  await expect(field(page, 'Email')).toHaveValue(session.email);
   for (const [label] of TEXTS) await expect(field(page, label)).toHaveValue('');
   await expect(select(page, KABUPATEN)).toHaveJSProperty('disabled', true);
 

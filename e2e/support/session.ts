@@ -75,6 +75,37 @@ export async function signIn(
   return { token: body.token, name: body.user.name, role: body.user.role };
 }
 
+/**
+ * A citizen of the calling journey alone, registered and verified through the development
+ * mailbox: journeys that change an account (its profile, its password) must not change the
+ * seeded ones that other journeys of the same backend read.
+ */
+export async function newCitizen(
+  request: APIRequestContext,
+  name = 'Warga Baru',
+): Promise<Session & { email: string }> {
+  const email = `warga.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kolvera.test`;
+  const answer = await request.post('/api/register', {
+    data: {
+      name,
+      email,
+      password: SEED_PASSWORD,
+      password_confirmation: SEED_PASSWORD,
+      device_name: 'TARVEN-KVZ Android',
+    },
+    headers: { Accept: 'application/json' },
+  });
+  if (answer.status() !== 201) throw new Error(`registering ${email} answered ${answer.status()}`);
+  const body = (await answer.json()) as { token: string; user: { name: string; role: string } };
+  const mailbox = await (await request.get('/dev/mail')).text();
+  const card = mailbox.split('<div class="card">').find((part) => part.includes(`Untuk ${email}`));
+  const link = card?.match(/href="([^"]+)"/)?.[1]?.replaceAll('&amp;', '&');
+  if (link === undefined) throw new Error(`no verification mail for ${email}`);
+  const verified = await request.get(link);
+  if (!verified.ok()) throw new Error(`verifying ${email} answered ${verified.status()}`);
+  return { token: body.token, name: body.user.name, role: body.user.role, email };
+}
+
 export function signInThroughApi(page: Page, email: string, password = SEED_PASSWORD) {
   return signIn(page.request, email, '', password);
 }
