@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { openDashboard, signIn, type Session } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { createMarga } from './support/marga';
-import { saveSessionInBrowser } from './support/session';
+import { oapStatus, saveProfile } from './support/profile';
+import { newCitizen, saveSessionInBrowser } from './support/session';
 
 async function staffList(request: APIRequestContext, session: Session, path: string) {
   const answer = await request.get(`/api/staff/${path}`, {
@@ -94,10 +95,17 @@ test('two officers and one clan-name task: take, refuse, decide', async ({
   request,
   baseURL,
 }) => {
-  const warga = await signIn(request, 'warga@kolvera.test');
   const petugas = await signIn(request, 'petugas@kolvera.test');
   const petugas2 = await signIn(request, 'petugas2@kolvera.test');
-  const clan = `Ambil${Date.now()}`;
+  // Letters only: a name's clan candidates are its words of letters.
+  const clan = `Ambil${[...`${Date.now()}${Math.random()}`.replace(/\D/g, '')]
+    .map((d) => 'abcdefghij'[Number(d)])
+    .join('')
+    .slice(0, 16)}`;
+  // A citizen whose name carries the clan that is not known yet.
+  const warga = await newCitizen(request, `Rina ${clan}`);
+  const nik = `81${String(Date.now()).slice(-12)}${Math.floor(Math.random() * 90 + 10)}`;
+  expect(await saveProfile(request, warga, { nama_lengkap: warga.name, nik })).toBe(false);
   await createMarga(request, warga, clan);
 
   const shown = await openWorkspace(page, petugas);
@@ -135,6 +143,18 @@ test('two officers and one clan-name task: take, refuse, decide', async ({
   await expect(page.getByText('Pengajuan marga disetujui.')).toBeVisible();
   await expect(shown.getByText('Selesai')).toBeVisible();
   await expect(shown.getByRole('button', { name: 'Setujui' })).toBeDisabled();
+
+  // The approved clan is known now: the citizen's profile turns OAP valid.
+  expect(await oapStatus(request, warga)).toBe(true);
+  const citizen = await browser.newContext({ baseURL });
+  const own = await citizen.newPage();
+  await openDashboard(own, warga);
+  await visiblePage(own).getByRole('tab', { name: 'Profil' }).click();
+  await visiblePage(own)
+    .getByRole('button', { name: /^Detail Profil/ })
+    .click();
+  await expect(visiblePage(own).getByText('OAP VALID', { exact: true })).toBeVisible();
+  await citizen.close();
 });
 
 test('a citizen sending an application reloads the open workspace', async ({ page, request }) => {
