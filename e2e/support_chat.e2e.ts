@@ -131,15 +131,30 @@ test('the officer is asked in, answers within one poll; "Selesai" hides the chat
   );
   const newInput = chat.getByRole('textbox', { name: 'Pesan' });
   await expect(newInput).toHaveAttribute('placeholder', 'Tulis pertanyaan untuk Si Lumo...');
+  const newLog = chat.getByRole('log');
+  // Every state the log passes through, read in the page: the indicator shows for under a
+  // second, too briefly to be sure of it from here on a busy machine.
+  await newLog.evaluate((log) => {
+    const states: string[] = [];
+    (window as unknown as { chatStates: string[] }).chatStates = states;
+    new MutationObserver(() => {
+      const text = log.textContent ?? '';
+      const typing = text.includes('Si Lumo sedang mengetik...') ? 'typing' : '';
+      const reply = text.includes('TARVEN-KVZ adalah layanan digital') ? 'reply' : '';
+      if (states.at(-1) !== `${typing}+${reply}`) states.push(`${typing}+${reply}`);
+    }).observe(log, { childList: true, subtree: true, characterData: true });
+  });
   await newInput.fill('Apa itu KVZ?');
   await chat.getByRole('button', { name: 'Kirim pesan' }).click();
   expect((await started).ok()).toBe(true);
-  const newLog = chat.getByRole('log');
   await expect(newLog.getByText('Apa itu KVZ?')).toBeVisible();
-  await expect(newLog.getByText('Si Lumo sedang mengetik...')).toBeVisible();
-  await expect(newLog.getByText(KVZ_REPLY)).toHaveCount(0);
   await expect(newLog.getByText(KVZ_REPLY)).toBeVisible();
   await expect(newLog.getByText('Si Lumo sedang mengetik...')).toHaveCount(0);
+  // The indicator came first and alone, and the reply took its place.
+  const states = await page.evaluate(
+    () => (window as unknown as { chatStates: string[] }).chatStates,
+  );
+  expect(states.filter((state) => state !== '+')).toEqual(['typing+', '+reply']);
   const newId = await activeChatId(request, citizen);
   expect(newId).not.toBe(reported);
   await expectAccessible(page);
