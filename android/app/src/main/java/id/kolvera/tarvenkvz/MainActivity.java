@@ -1,0 +1,5 @@
+package id.kolvera.tarvenkvz;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
