@@ -27,7 +27,9 @@ function installedVersion() {
 }
 
 if (process.platform !== 'linux' || process.arch !== 'x64') {
-  console.error(`The pinned Node binary is for linux-x64; run the Capacitor CLI with Node 22 here.`);
+  console.error(
+    `The pinned Node binary is for linux-x64; run the Capacitor CLI with Node 22 here.`,
+  );
   process.exit(1);
 }
 
