@@ -1,0 +1,25 @@
+package id.kolvera.tarvenkvz;
+
+import android.content.pm.ApplicationInfo;
+import android.os.Bundle;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(OpenUrlPlugin.class);
+        registerPlugin(NotificationsPlugin.class);
+        super.onCreate(savedInstanceState);
+        boolean debuggable = (getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
+        if (debuggable && getBridge() != null) {
+            // Debug builds only: the app at https://localhost calls the development backend over
+            // http at 10.0.2.2 (the debug network security config allows cleartext to it and
+            // localhost alone), and the web inspector stays available.
+            getBridge().getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);
+            WebView.setWebContentsDebuggingEnabled(true);
+        }
+    }
+}

@@ -1,0 +1,110 @@
+package id.kolvera.tarvenkvz;
+
+import android.Manifest;
+import android.annotation.SuppressLint;
+import android.app.NotificationChannel;
+import android.app.NotificationManager;
+import android.app.PendingIntent;
+import android.content.Context;
+import android.content.Intent;
+import android.os.Build;
+import androidx.core.app.NotificationCompat;
+import androidx.core.app.NotificationManagerCompat;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+
+/** Local notifications: status notices and push messages that arrive in the foreground. */
+@CapacitorPlugin(
+    name = "tarven_kvz/notifications",
+    permissions = @Permission(strings = { Manifest.permission.POST_NOTIFICATIONS }, alias = NotificationsPlugin.DISPLAY)
+)
+public class NotificationsPlugin extends Plugin {
+
+    static final String DISPLAY = "display";
+    static final String CHANNEL_ID = "tarven_kvz_status";
+
+    /** Creates the channel and asks for the permission, which Android 13 and later require. */
+    @PluginMethod
+    public void initialize(PluginCall call) {
+        createChannel();
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(DISPLAY) == PermissionState.GRANTED) {
+            answerEnabled(call);
+            return;
+        }
+        requestPermissionForAlias(DISPLAY, call, "permissionAnswered");
+    }
+
+    @PermissionCallback
+    private void permissionAnswered(PluginCall call) {
+        answerEnabled(call);
+    }
+
+    // areNotificationsEnabled() answers false while the permission is missing.
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    public void show(PluginCall call) {
+        Integer id = call.getInt("id");
+        String title = call.getString("title");
+        String body = call.getString("body");
+        if (id == null || title == null || body == null) {
+            call.reject("id, title and body are required", "INVALID_ARGUMENT");
+            return;
+        }
+        NotificationManagerCompat manager = NotificationManagerCompat.from(getContext());
+        if (!manager.areNotificationsEnabled()) {
+            call.reject("Notifications are turned off", "DENIED");
+            return;
+        }
+        createChannel();
+        NotificationCompat.Builder notification = new NotificationCompat.Builder(getContext(), CHANNEL_ID)
+            .setSmallIcon(R.drawable.ic_stat_notification)
+            .setContentTitle(title)
+            .setContentText(body)
+            .setStyle(new NotificationCompat.BigTextStyle().bigText(body))
+            .setContentIntent(openApp(id))
+            .setAutoCancel(true);
+        try {
+            // The same id replaces the notification shown before under it.
+            manager.notify(id, notification.build());
+        } catch (SecurityException e) {
+            call.reject("Notifications are not permitted", "DENIED", e);
+            return;
+        }
+        call.resolve();
+    }
+
+    private void answerEnabled(PluginCall call) {
+        if (NotificationManagerCompat.from(getContext()).areNotificationsEnabled()) {
+            call.resolve();
+        } else {
+            call.reject("Notifications are turned off", "DENIED");
+        }
+    }
+
+    /** Creating an existing channel again changes nothing, so every call may do it. */
+    private void createChannel() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+            return;
+        }
+        Context context = getContext();
+        NotificationChannel channel = new NotificationChannel(
+            CHANNEL_ID,
+            context.getString(R.string.notification_channel_name),
+            NotificationManager.IMPORTANCE_DEFAULT
+        );
+        context.getSystemService(NotificationManager.class).createNotificationChannel(channel);
+    }
+
+    /** A tap brings the app to the front as its launcher icon does; the app opens no screen for it. */
+    private PendingIntent openApp(int id) {
+        Intent intent = new Intent(getContext(), MainActivity.class)
+            .setAction(Intent.ACTION_MAIN)
+            .addCategory(Intent.CATEGORY_LAUNCHER);
+        return PendingIntent.getActivity(getContext(), id, intent, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
+    }
+}
