@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { openDashboard, signIn } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 
@@ -26,6 +26,22 @@ const KABUPATEN = 2;
 const KECAMATAN = 3;
 const KELURAHAN = 4;
 
+/** An account of its own: saving a profile would show in the journeys that read a seeded one. */
+async function newAccount(request: APIRequestContext): Promise<string> {
+  const email = `profil.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kolvera.test`;
+  const answer = await request.post('/api/register', {
+    data: {
+      name: 'Warga Profil',
+      email,
+      password: 'kolvera123',
+      password_confirmation: 'kolvera123',
+      device_name: 'TARVEN-KVZ Android',
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return email;
+}
+
 async function choose(page: Page, index: number, option: string): Promise<void> {
   await select(page, index).click();
   const sheet = page.locator('ion-action-sheet');
@@ -37,7 +53,8 @@ test('a citizen without a profile fills the form, keeps it over a reload, and sa
   page,
   request,
 }) => {
-  const session = await signIn(request, 'warga2@kolvera.test');
+  const email = await newAccount(request);
+  const session = await signIn(request, email);
   await openDashboard(page, session);
   await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
   await expect(visiblePage(page).getByText('Profil Belum Lengkap')).toBeVisible();
@@ -49,7 +66,7 @@ test('a citizen without a profile fills the form, keeps it over a reload, and sa
   await expect(shown.getByText('OAP BELUM VALID', { exact: true })).toBeVisible();
 
   // Only the e-mail comes from the account.
-  await expect(field(page, 'Email')).toHaveValue('warga2@kolvera.test');
+  await expect(field(page, 'Email')).toHaveValue(email);
   for (const [label] of TEXTS) await expect(field(page, label)).toHaveValue('');
   await expect(select(page, KABUPATEN)).toHaveJSProperty('disabled', true);
 
