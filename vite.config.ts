@@ -39,11 +39,113 @@ function cspPlugin(apiBaseUrl: string): Plugin {
   };
 }
 
+/** The mode `npm run size` builds its blank Ionic page in: the framework as it ships, untrimmed. */
+export const UNTRIMMED_MODE = 'untrimmed';
+
+// Ionic's components, one module each, with no package-level `sideEffects` declaration.
+const IONIC_CORE_COMPONENTS = /\/node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
+const IONIC_REACT_INDEX = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
+const IONICONS_INDEX = /\/node_modules\/ionicons\/icons\/index\.mjs$/;
+const WRAPPER_PREFIX = '\0ionic-wrapper:';
+const ICON_PREFIX = '\0ionicon:';
+const ICON_LINE = /^export const (\w+) = (".*");?$/gm;
+const PLAIN_WRAPPER =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+// Factories at the top of the wrapper module that only build components but are not marked pure.
+const UNMARKED_FACTORY = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
+// The wrapper module of 9.0.x holds 71 plain wrappers; far fewer means its layout changed.
+const MIN_PLAIN_WRAPPERS = 60;
+
+/**
+ * The first screen carries only the Ionic components it renders.
+ *
+ * Ionic's component modules only declare classes and a `defineCustomElement` function; they
+ * define nothing when loaded, so the build may treat them as free of side effects and drop those
+ * no one imports. The React wrappers all live in one module, which the entry holds, so every
+ * component a lazy screen uses would still land in the entry: each plain wrapper
+ * (`createComponent({...})`, which defines its element when created) is moved into a module of
+ * its own, which the bundler then places with the screens that import it. The icons, one module
+ * of constants, are split the same way.
+ */
+function ionicTrimPlugin(): Plugin {
+  const wrappers = new Map<string, string>();
+  let reactIndexId = '';
+  return {
+    name: 'tarven-ionic-trim',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          treeshake: {
+            moduleSideEffects: (id: string) =>
+              IONIC_CORE_COMPONENTS.test(id) || id.startsWith(WRAPPER_PREFIX) ? false : undefined,
+          },
+        },
+      },
+    }),
+    resolveId(source, importer) {
+      if (source.startsWith(WRAPPER_PREFIX) || source.startsWith(ICON_PREFIX)) {
+        return { id: source, moduleSideEffects: false };
+      }
+      // A moved wrapper's imports resolve as they did in the module it came from.
+      if (importer?.startsWith(WRAPPER_PREFIX)) {
+        return this.resolve(source, reactIndexId, { skipSelf: true });
+      }
+      return null;
+    },
+    load(id) {
+      return wrappers.get(id) ?? null;
+    },
+    transform(code, id) {
+      if (IONICONS_INDEX.test(id)) {
+        const split = code.replace(ICON_LINE, (_line: string, name: string, value: string) => {
+          wrappers.set(`${ICON_PREFIX}${name}`, `export const ${name} = ${value};`);
+          return `export { ${name} } from '${ICON_PREFIX}${name}';`;
+        });
+        return { code: split, map: null };
+      }
+      if (!IONIC_REACT_INDEX.test(id)) return null;
+      reactIndexId = id;
+      const imports = code.match(/^import .*;$/gm) ?? [];
+      let moved = 0;
+      const split = code.replace(PLAIN_WRAPPER, (block: string, name: string) => {
+        const elementClass = /elementClass: ([\w$]+),/.exec(block)?.[1];
+        const coreImport = imports.find((line) => line.includes(` as ${elementClass},`));
+        if (coreImport === undefined) return block;
+        moved += 1;
+        const wrapperId = `${WRAPPER_PREFIX}${name}`;
+        wrappers.set(
+          wrapperId,
+          [
+            "import React from 'react';",
+            "import { createComponent } from '@stencil/react-output-target/runtime';",
+            coreImport,
+            `export ${block}`,
+          ].join('\n'),
+        );
+        return `import { ${name} } from '${wrapperId}';\n`;
+      });
+      if (moved < MIN_PLAIN_WRAPPERS) {
+        this.error(
+          `@ionic/react's wrapper module has ${moved} plain wrappers where ${MIN_PLAIN_WRAPPERS} or more were expected; the first-screen trim needs a look (README, "Build").`,
+        );
+      }
+      const marked = split
+        .replace(UNMARKED_FACTORY, '$1/*@__PURE__*/ $2(')
+        // Reading `React.Component` counts as a possible side effect, which kept every class.
+        .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends $1$$trim {');
+      const bases =
+        "import { Component as Component$trim, PureComponent as PureComponent$trim } from 'react';";
+      return { code: `${bases}\n${marked}`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
   return {
-    plugins: [react(), cspPlugin(apiBaseUrl)],
+    plugins: [react(), cspPlugin(apiBaseUrl), mode === UNTRIMMED_MODE ? [] : ionicTrimPlugin()],
     resolve: {
       // Vitest picks the "node" export otherwise, and Ionic's inputs then never fire events.
       conditions: ['module', 'browser', 'development|production'],

@@ -197,4 +197,7 @@ test('with the backend stopped, "Selesai" still hides the chat on the device', a
   const refused = problems.filter((problem) => problem.includes('ERR_CONNECTION_REFUSED'));
   expect(refused.length).toBeGreaterThanOrEqual(1);
   for (const problem of refused) problems.splice(problems.indexOf(problem), 1);
+  // The development message stream, open while the backend stopped, may be reported cut off too.
+  const cut = problems.filter((problem) => problem.includes('ERR_INCOMPLETE_CHUNKED_ENCODING'));
+  for (const problem of cut) problems.splice(problems.indexOf(problem), 1);
 });

@@ -1,6 +1,7 @@
 // Prints what the first screen downloads (JavaScript and CSS, raw and gzip) beside the floor
-// that a blank Ionic page built the same way costs, and the weight of every chunk; fails when the
-// first screen outgrows its limit.
+// that a blank Ionic page costs, built with the app's configuration but with Ionic as it ships
+// (without the app's trim), and the weight of every chunk; fails when the first screen outgrows
+// its limit.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,9 +22,13 @@ const outRoot = path.join(root, 'dist-size');
  */
 const APP_STARTUP_MODULES = ['src/platform/android_platform.ts'];
 
-async function buildInto(projectRoot, outDir) {
+/** Vite's mode for the floor: Ionic as it ships, without the app's trim (vite.config.ts). */
+const UNTRIMMED_MODE = 'untrimmed';
+
+async function buildInto(projectRoot, outDir, mode) {
   await build({
     configFile: path.join(root, 'vite.config.ts'),
+    mode,
     root: projectRoot,
     publicDir: path.join(root, 'public'),
     logLevel: 'warn',
@@ -55,7 +60,7 @@ const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 const appOut = path.join(outRoot, 'app');
 const floorOut = path.join(outRoot, 'floor');
 await buildInto(root, appOut);
-await buildInto(path.join(root, 'scripts', 'size_floor'), floorOut);
+await buildInto(path.join(root, 'scripts', 'size_floor'), floorOut, UNTRIMMED_MODE);
 const app = firstScreen(appOut, APP_STARTUP_MODULES);
 const floor = firstScreen(floorOut);
 const total = allChunks(appOut);

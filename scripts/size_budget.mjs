@@ -1,7 +1,11 @@
 // The size gate's arithmetic, kept apart from the builds so it can be tested on small fixtures.
 
-/** How much the first screen may weigh beside the blank Ionic page (gzip, JavaScript and CSS). */
-export const FIRST_SCREEN_LIMIT = 1.3;
+/**
+ * How much the first screen may weigh beside the blank Ionic page as it ships (gzip, JavaScript
+ * and CSS). The app's build leaves out the Ionic components the first screen does not use
+ * (vite.config.ts), which brings it to 0.78.
+ */
+export const FIRST_SCREEN_LIMIT = 0.8;
 
 /**
  * The files (JavaScript and CSS) that the entry and the given start-up modules need: each one's

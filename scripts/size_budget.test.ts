@@ -57,7 +57,7 @@ describe('the size gate', () => {
     ['CSS tipping it over', sizes(120, 11), false],
   ])('with the first screen %s passes: %s', (_, app, ok) => {
     // The floor weighs 100 gzip; 1.3 times it is 130.
-    expect(checkFirstScreen(app, sizes(90, 10)).ok).toBe(ok);
+    expect(checkFirstScreen(app, sizes(90, 10), 1.3).ok).toBe(ok);
   });
 
   it('reports the gzip ratio of JavaScript and CSS together', () => {
