@@ -1,12 +1,14 @@
 import { useEffect, type ComponentType } from 'react';
-import { LoginPage } from '../features/auth/login_page';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import { suratDetailRoute } from '../features/surat_oap/detail_route';
 import type { ScreenRoute } from '../shared/navigator';
 import { lazyScreen } from '../shared/lazy_screen';
 
-// The splash and the login are the first screens; every other screen is fetched on first use.
+// The splash is the first screen; every other screen is fetched on first use.
+const LoginScreen = lazyScreen(() =>
+  import('../features/auth/login_page').then((m) => m.LoginPage),
+);
 const RegisterScreen = lazyScreen(() =>
   import('../features/auth/register_page').then((m) => m.RegisterPage),
 );
@@ -47,9 +49,12 @@ const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
 
-/** The splash fetches the dashboard's code while it waits, so the usual start never waits for it. */
+/** The splash fetches the code of both its ways on while it waits, so a start never waits for it. */
 function SplashRoute() {
-  useEffect(() => void DashboardScreen.preload(), []);
+  useEffect(() => {
+    void DashboardScreen.preload();
+    void LoginScreen.preload();
+  }, []);
   return <SplashPage />;
 }
 
@@ -59,7 +64,7 @@ function SplashRoute() {
  */
 export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> = [
   ['/', SplashRoute],
-  ['/login', LoginPage],
+  ['/login', LoginScreen],
   ['/register', RegisterScreen],
   ['/email-verification', EmailVerificationScreen],
   ['/forgot-password', ForgotPasswordScreen],

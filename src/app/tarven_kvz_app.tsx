@@ -4,11 +4,14 @@ import type { ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { ApiClientContext, newApiClient } from '../shared/api_client_context';
 import type { ScreenRoute } from '../shared/navigator';
+import { lazyScreen } from '../shared/lazy_screen';
 import { OverlayHost } from '../shared/overlay_host';
-import { FallbackPage } from './fallback_page';
 import { NavigatorProvider, ScreenHost } from './navigation';
 import { routeTable, screenRoutes } from './routes';
 import './app.css';
+
+// Only a wrong address shows it: it need not be in the first download.
+const FallbackPage = lazyScreen(() => import('./fallback_page').then((m) => m.FallbackPage));
 
 /** The root object: theme, named routes and the fallback for every other name. */
 export function TarvenKvzApp() {

@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import {
   createContext,
   Fragment,
@@ -50,7 +49,6 @@ function _snackBarAnchor(): HTMLElement | undefined {
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly _Entry[]>([]);
   const nextId = useRef(0);
-  const [presentToast, dismissToast] = useIonToast();
   // Toast calls are chained: a present while the previous one is still being created would be
   // dropped by Ionic's controller.
   const toastQueue = useRef<Promise<void>>(Promise.resolve());
@@ -61,23 +59,20 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     setEntries((current) => [...current, { id, element: render(remove) }]);
   }, []);
 
-  const showSnackBar = useCallback(
-    (message: string) => {
-      toastQueue.current = toastQueue.current
-        .then(async () => {
-          await dismissToast();
-          await presentToast({
-            message,
-            duration: SNACK_BAR_DURATION_MS,
-            position: 'bottom',
-            positionAnchor: _snackBarAnchor(),
-            cssClass: 'tarven-snackbar',
-          });
-        })
-        .catch(() => undefined);
-    },
-    [presentToast, dismissToast],
-  );
+  const showSnackBar = useCallback((message: string) => {
+    toastQueue.current = toastQueue.current
+      .then(async () => {
+        const { replaceSnackBar } = await import('./snack_bar');
+        await replaceSnackBar({
+          message,
+          duration: SNACK_BAR_DURATION_MS,
+          position: 'bottom',
+          positionAnchor: _snackBarAnchor(),
+          cssClass: 'tarven-snackbar',
+        });
+      })
+      .catch(() => undefined);
+  }, []);
 
   const ask = useCallback(
     <T,>(render: QuestionRender<T>) =>

@@ -1,10 +1,18 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
-import { ConfirmDialog } from './confirm_dialog';
-import { ErrorAlertDialog } from './error_alert';
-import { ImageSourceSheet } from './image_source_picker';
+import { lazy, Suspense, useContext, useEffect, useMemo, useRef } from 'react';
 import { ScreenPresenceContext } from './navigation_context';
 import { OverlayHostContext } from './overlay_host';
 import type { ConfirmQuestion, ImageSource, ScreenContext } from './screen_context';
+
+// Fetched when first opened: the first screen shows none of them.
+const ConfirmDialog = lazy(() =>
+  import('./confirm_dialog').then((m) => ({ default: m.ConfirmDialog })),
+);
+const ErrorAlertDialog = lazy(() =>
+  import('./error_alert').then((m) => ({ default: m.ErrorAlertDialog })),
+);
+const ImageSourceSheet = lazy(() =>
+  import('./image_source_picker').then((m) => ({ default: m.ImageSourceSheet })),
+);
 
 /**
  * The ScreenContext of the page that calls it: the same object for the page's whole life, shown
@@ -34,17 +42,25 @@ export function useScreenContext(): ScreenContext {
       showErrorAlert(message, title) {
         if (!shown()) return Promise.resolve();
         return host.ask<void>((answer) => (
-          <ErrorAlertDialog title={title} message={message} onClosed={answer} />
+          <Suspense fallback={null}>
+            <ErrorAlertDialog title={title} message={message} onClosed={answer} />
+          </Suspense>
         ));
       },
       pickImageSource() {
         if (!shown()) return Promise.resolve(null);
-        return host.ask<ImageSource | null>((answer) => <ImageSourceSheet onClosed={answer} />);
+        return host.ask<ImageSource | null>((answer) => (
+          <Suspense fallback={null}>
+            <ImageSourceSheet onClosed={answer} />
+          </Suspense>
+        ));
       },
       confirm(question: ConfirmQuestion) {
         if (!shown()) return Promise.resolve(false);
         return host.ask<boolean>((answer) => (
-          <ConfirmDialog question={question} onClosed={answer} />
+          <Suspense fallback={null}>
+            <ConfirmDialog question={question} onClosed={answer} />
+          </Suspense>
         ));
       },
     };

@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance, type Method } from 'axios';
+import type { AxiosError, AxiosInstance, Method } from 'axios';
 
 import { API_BASE_URL } from '../config';
 import { SessionStore } from '../session_store';
@@ -81,7 +81,7 @@ const CONNECTION_ERROR_CODES = new Set([
 /** The configured HTTP client: the bearer token, the watchdogs and typed failures. */
 export class ApiTransport {
   readonly baseUrl: string;
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | null = null;
   private readonly connectTimeout: number;
   private readonly receiveTimeout: number;
 
@@ -89,21 +89,29 @@ export class ApiTransport {
     this.baseUrl = options.baseUrl ?? API_BASE_URL;
     this.connectTimeout = options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.receiveTimeout = options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT_MS;
-    this.http = axios.create({
-      baseURL: this.baseUrl,
-      headers: { Accept: 'application/json' },
-      // The XHR adapter in the WebView and the browser; Node's http adapter under tests.
-      adapter: ['xhr', 'http'],
-      // axios's timeout is a total deadline; the watchdogs in send() replace it.
-      timeout: 0,
-      validateStatus: (status) => status >= 200 && status <= 299,
+  }
+
+  /** The HTTP library loads with the first request, not before the first screen. */
+  private client(): Promise<AxiosInstance> {
+    this.http ??= import('axios').then(({ default: axios }) => {
+      const http = axios.create({
+        baseURL: this.baseUrl,
+        headers: { Accept: 'application/json' },
+        // The XHR adapter in the WebView and the browser; Node's http adapter under tests.
+        adapter: ['xhr', 'http'],
+        // axios's timeout is a total deadline; the watchdogs in send() replace it.
+        timeout: 0,
+        validateStatus: (status) => status >= 200 && status <= 299,
+      });
+      http.interceptors.request.use((config) => {
+        // Read here, not at construction: a client made before login must carry the new token.
+        const token = SessionStore.token;
+        if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+        return config;
+      });
+      return http;
     });
-    this.http.interceptors.request.use((config) => {
-      // Read here, not at construction: a client made before login must carry the new token.
-      const token = SessionStore.token;
-      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
+    return this.http;
   }
 
   /**
@@ -136,7 +144,8 @@ export class ApiTransport {
       receiveTimer = setTimeout(() => expire('receiveTimeout'), this.receiveTimeout);
     };
     try {
-      const response = await this.http.request<unknown>({
+      const http = await this.client();
+      const response = await http.request<unknown>({
         method: request.method,
         url: request.url,
         params: request.params,
@@ -177,8 +186,17 @@ function timeoutMessage(kind: ApiErrorKind): string {
 /** The failure as an `ApiError`, or null when it is not a failure of the HTTP client. */
 export function asApiError(error: unknown): ApiError | null {
   if (error instanceof ApiError) return error;
-  if (!axios.isAxiosError(error)) return null;
+  // What axios.isAxiosError checks, without loading axios for it.
+  if (!isAxiosError(error)) return null;
   return classify(error);
+}
+
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 function classify(error: AxiosError): ApiError {
