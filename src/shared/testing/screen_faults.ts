@@ -41,8 +41,8 @@ export interface ScreenOperation<L> {
   readonly title?: string;
   /** The failure always says the fallback, whatever went wrong. */
   readonly fixedText?: boolean;
-  /** The operation reads nothing of its answer: a 200 with any body is a success. */
-  readonly anyBodySucceeds?: boolean;
+  /** A 200 whose body is no JSON is a success here: the operation reads nothing it needs. */
+  readonly htmlSucceeds?: boolean;
   /** Flags that must be false once the operation has ended. */
   busy(logic: L, bed: LogicTestBed): Readonly<Record<string, boolean>>;
   /** The failure text the state holds for an error card, or null. */
@@ -252,8 +252,9 @@ async function faultCase<L>(row: ScreenOperation<L>, fault: Fault): Promise<void
     expectNotBusy(row, logic, bed);
     if (row.shows === 'silent') {
       expect(seen).toEqual({ snackBars: [], alerts: [] });
-    } else if (fault.okStatus && row.anyBodySucceeds) {
-      expect(seen.alerts).toEqual([]);
+    } else if (fault.okStatus && row.htmlSucceeds) {
+      // A reload after the success may fail on the same page, and says so itself.
+      expect(failureText(row, logic, seen)).not.toBe(row.fallback);
       if (row.done) expect(row.done(logic, bed)).toBe(true);
     } else {
       const expected = row.fixedText ? row.fallback : fault.expected(row.fallback);
@@ -391,4 +392,11 @@ export function screenFaults(rows: readonly AnyOperation[]): void {
       120_000 * Math.max(1, FUZZ_RUNS / 1000),
     );
   });
+}
+
+/** Makes the next photo pick hand out a small file from the gallery. */
+export function galleryPhoto(bed: LogicTestBed, path: string): void {
+  bed.fake.files.put(path, 'x'.repeat(64));
+  bed.fake.imagePicker.next = { path, name: path.slice(path.lastIndexOf('/') + 1) };
+  bed.screen.imageSourceAnswer = 'gallery';
 }
