@@ -9,7 +9,7 @@ const USER = {
   role: 'pengguna',
   email_verified_at: '2026-01-02T03:04:05Z',
 };
-const navigated = (_logic: unknown, bed: LogicTestBed) =>
+const navigated = (_logic: LoginLogic, bed: LogicTestBed) =>
   bed.navigator.calls.some((call) => call.action === 'replaceNamed');
 
 screenFaults([

@@ -1,16 +1,16 @@
 // @vitest-environment node
+import type { ScreenDeps } from '../../shared/screen_logic';
 import { operation, screenFaults } from '../../shared/testing/screen_faults';
-import { HomeTabLogic, type UpdateOffer } from './home_tab_logic';
+import { HomeTabLogic } from './home_tab_logic';
 
 const PAGE = (status: string) => ({ data: [{ id: 1, status }], current_page: 1, last_page: 1 });
-const make = (offers: UpdateOffer[] = []) =>
-  function (deps: Parameters<typeof HomeTabLogic.prototype.constructor>[0]) {
-    return new HomeTabLogic(
-      deps,
-      () => undefined,
-      async (offer) => (offers.push(offer), false),
-    );
-  };
+// The update dialog is answered "later": opening the download is no concern of these loads.
+const make = () => (deps: ScreenDeps) =>
+  new HomeTabLogic(
+    deps,
+    () => undefined,
+    async () => false,
+  );
 
 // The home tab never reports a failure: every load here is silent, and only its flags are seen.
 screenFaults([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { operation, screenFaults } from '../../shared/testing/screen_faults';
-import { CANCELLED_TEXT, PengajuanMargaDetailLogic } from './pengajuan_marga_detail_logic';
+import { PengajuanMargaDetailLogic } from './pengajuan_marga_detail_logic';
 
 const ANSWERS = {
   'GET /api/pengajuan-marga/7': {
