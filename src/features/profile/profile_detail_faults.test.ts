@@ -52,7 +52,9 @@ screenFaults([
   operation({
     name: 'profile detail: _saveProfile',
     answers: ANSWERS,
-    fuzzed: ['POST /api/profile'],
+    // Odd region answers reach the save, or stop it before it sends.
+    fuzzed: Object.keys(ANSWERS),
+    fuzzPrepare: true,
     make,
     prepare: (logic) => logic._loadInitialData(),
     run: (logic) => logic._saveProfile(),

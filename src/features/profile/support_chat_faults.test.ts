@@ -66,7 +66,8 @@ screenFaults([
   operation({
     name: 'support chat: _sendMessage',
     answers: ANSWERS,
-    fuzzed: ['POST /api/support/live-chat/3/messages'],
+    fuzzed: ['GET /api/support/live-chat/active', 'POST /api/support/live-chat/3/messages'],
+    fuzzPrepare: true,
     make,
     prepare: typed,
     run: (logic) => logic._sendMessage(),
@@ -84,7 +85,8 @@ screenFaults([
   operation({
     name: 'support chat: _connectOfficer',
     answers: ANSWERS,
-    fuzzed: ['POST /api/support/live-chat/3/connect'],
+    fuzzed: ['GET /api/support/live-chat/active', 'POST /api/support/live-chat/3/connect'],
+    fuzzPrepare: true,
     make,
     prepare: typed,
     run: (logic) => logic._connectOfficer(),

@@ -25,10 +25,12 @@ export type FailureShown = 'snackBar' | 'alert' | 'state' | 'silent';
 export interface ScreenOperation<L> {
   /** "screen: operation". */
   readonly name: string;
-  /** Good answers by "METHOD /api/path" (no query); a request not listed gets a 404. */
+  /** Good answers by "METHOD /api/path" (no query); a request not listed gets a bare 404. */
   readonly answers: Readonly<Record<string, unknown>>;
   /** The requests of the trigger whose answers the fuzz varies; keys of `answers`. */
   readonly fuzzed: readonly string[];
+  /** The fuzz varies them while preparing too, so that odd earlier answers reach the trigger. */
+  readonly fuzzPrepare?: boolean;
   /** The session the screen runs under; none for the sign-in screens. Default "pengguna". */
   readonly role?: string | null;
   make(deps: ScreenDeps, bed: LogicTestBed): L;
@@ -164,8 +166,9 @@ function scripted(
     const text = texts[key];
     if (text !== undefined) return answerText(response, text);
     if (key in answers) return answerText(response, JSON.stringify(answers[key]));
+    // No message: a request the row did not foresee fails with the screen's own fallback.
     response.writeHead(404, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ message: `No answer for ${key}` }));
+    response.end();
   };
 }
 
@@ -220,8 +223,13 @@ function failureText<L>(row: ScreenOperation<L>, logic: L, seen: Seen): string |
   }
 }
 
-async function prepared<L>(row: ScreenOperation<L>, server: TestServer, client: ApiClient) {
-  server.handler = scripted(row.answers);
+async function prepared<L>(
+  row: ScreenOperation<L>,
+  server: TestServer,
+  client: ApiClient,
+  texts: Readonly<Record<string, string>> = {},
+) {
+  server.handler = scripted(row.answers, texts);
   const bed = await freshBed(server, row.role === undefined ? 'pengguna' : row.role);
   const logic = row.make({ ...bed.deps(), api: client }, bed);
   await row.prepare?.(logic, bed);
@@ -334,7 +342,7 @@ async function fuzzCase<L>(
   client: ApiClient,
   texts: Readonly<Record<string, string>>,
 ): Promise<void> {
-  const { bed, logic, before } = await prepared(row, server, client);
+  const { bed, logic, before } = await prepared(row, server, client, row.fuzzPrepare ? texts : {});
   server.handler = scripted(row.answers, texts);
   await row.run(logic, bed);
   await drain();
