@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { vi } from 'vitest';
-import type { ScreenContext } from '../../shared/screen_context';
-import type { FakeScreenContext } from '../../shared/screen_context';
+import type { FakeScreenContext, ScreenContext } from '../../shared/screen_context';
 import { operation, screenFaults } from '../../shared/testing/screen_faults';
 import { QrScanLogic, START_DELAY_MS } from './qr_scan_logic';
 

@@ -88,6 +88,8 @@ const decisionRow = (action: 'approve' | 'reject', title: string) =>
     ...ACTION,
   });
 
+// One row per load or action (its members: ScreenOperation in screen_faults.ts). A sheet or tab of
+// the workspace adds its rows here, or in a *_faults.test.ts of its own beside its logic.
 screenFaults([
   operation({
     name: 'staff workspace: _load',

@@ -49,7 +49,10 @@ export interface ScreenOperation<L> {
   busy(logic: L, bed: LogicTestBed): Readonly<Record<string, boolean>>;
   /** The failure text the state holds for an error card, or null. */
   error?(logic: L): string | null;
-  /** Whether the operation's success is what the screen shows. */
+  /**
+   * Whether the screen shows the operation's success. A 200 that does not succeed must then show
+   * the fallback; a fault must never succeed.
+   */
   done?(logic: L, bed: LogicTestBed): boolean;
   /** Reads the state as the page does; a reader that throws would blank the page. */
   view?(logic: L): unknown;
@@ -71,7 +74,12 @@ const SERVER_TROUBLE = 'Server sedang mengalami kendala. Silakan coba beberapa s
 const HTML_PAGE =
   '<!doctype html><html><head><title>502</title></head><body>Bad gateway</body></html>';
 
-/** A network fault, and the text the screen must show for it with the screen's fallback. */
+/**
+ * A network fault, and the text the screen must show for it with the screen's fallback. The
+ * transport counts a request as not yet connected until a byte moves, so a server that takes the
+ * connection and stays silent is the connect timeout; a stall after the headers is the receive
+ * timeout. Refused is a server stopped once the screen was prepared.
+ */
 interface Fault {
   readonly name: string;
   readonly connectTimeout?: number;
@@ -242,15 +250,37 @@ function expectNotBusy<L>(row: ScreenOperation<L>, logic: L, bed: LogicTestBed):
   expect(busy).toEqual(Object.fromEntries(Object.keys(busy).map((key) => [key, false])));
 }
 
+/** Time allowed for a good answer: a busy machine must not turn one into a timeout. */
+const PATIENT_MS = 10_000;
+
+/**
+ * One client for the screen, passing each call to the client in use: the preparation waits
+ * patiently, the trigger under the fault's own short watchdogs.
+ */
+function switchableClient(first: ApiClient): {
+  client: ApiClient;
+  switchTo(next: ApiClient): void;
+} {
+  let current = first;
+  const client = new Proxy(first, { get: (_target, key) => Reflect.get(current, key, current) });
+  return { client, switchTo: (next) => (current = next) };
+}
+
 async function faultCase<L>(row: ScreenOperation<L>, fault: Fault): Promise<void> {
   const server = await TestServer.start();
   try {
-    const client = new ApiClient({
-      baseUrl: `${server.origin}/api`,
-      connectTimeout: fault.connectTimeout ?? 2_000,
-      receiveTimeout: fault.receiveTimeout ?? 2_000,
-    });
+    const baseUrl = `${server.origin}/api`;
+    const { client, switchTo } = switchableClient(
+      new ApiClient({ baseUrl, connectTimeout: PATIENT_MS, receiveTimeout: PATIENT_MS }),
+    );
     const { bed, logic, before } = await prepared(row, server, client);
+    switchTo(
+      new ApiClient({
+        baseUrl,
+        connectTimeout: fault.connectTimeout ?? PATIENT_MS,
+        receiveTimeout: fault.receiveTimeout ?? PATIENT_MS,
+      }),
+    );
     if (fault.handler === undefined) await server.stop();
     else server.handler = fault.handler;
     await row.run(logic, bed);
@@ -374,7 +404,7 @@ async function fuzzCase<L>(
  */
 export function screenFaults(rows: readonly AnyOperation[]): void {
   describe.each(rows)('$name', (row) => {
-    it.each(FAULTS)('$name', (fault) => faultCase(row, fault), 10_000);
+    it.each(FAULTS)('$name', (fault) => faultCase(row, fault), 30_000);
 
     it(
       `takes ${FUZZ_RUNS} answers of any shape`,
@@ -383,8 +413,8 @@ export function screenFaults(rows: readonly AnyOperation[]): void {
         try {
           const client = new ApiClient({
             baseUrl: `${server.origin}/api`,
-            connectTimeout: 2_000,
-            receiveTimeout: 2_000,
+            connectTimeout: PATIENT_MS,
+            receiveTimeout: PATIENT_MS,
           });
           const bodies = fc.record(
             Object.fromEntries(row.fuzzed.map((key) => [key, fuzzedBody(row.answers[key])])),
