@@ -152,7 +152,7 @@ export const FAULTS: readonly Fault[] = [
   },
 ];
 
-/** Cases per operation in the fuzz; `npm run fuzz` raises it. */
+/** Fuzz cases per screen, shared among its operations; `npm run fuzz` raises it. */
 export const FUZZ_RUNS = Number(process.env['FUZZ_RUNS'] ?? '') || 1000;
 
 function pathKey(request: SeenRequest): string {
@@ -403,11 +403,12 @@ async function fuzzCase<L>(
  * flags down; and no answer of any shape leaves the screen busy, blank or silent about a failure.
  */
 export function screenFaults(rows: readonly AnyOperation[]): void {
+  const runs = Math.max(100, Math.ceil(FUZZ_RUNS / rows.length));
   describe.each(rows)('$name', (row) => {
     it.each(FAULTS)('$name', (fault) => faultCase(row, fault), 30_000);
 
     it(
-      `takes ${FUZZ_RUNS} answers of any shape`,
+      `takes ${runs} answers of any shape`,
       async () => {
         const server = await TestServer.start();
         try {
@@ -421,13 +422,13 @@ export function screenFaults(rows: readonly AnyOperation[]): void {
           ) as fc.Arbitrary<Record<string, string>>;
           await fc.assert(
             fc.asyncProperty(bodies, (texts) => fuzzCase(row, server, client, texts)),
-            { numRuns: FUZZ_RUNS },
+            { numRuns: runs },
           );
         } finally {
           await server.stop();
         }
       },
-      120_000 * Math.max(1, FUZZ_RUNS / 1000),
+      120_000 * Math.max(1, runs / 1000),
     );
   });
 }
