@@ -131,6 +131,7 @@ export const ActivityTab = memo(function ActivityTab({
         items={shown}
         empty="Belum ada aktivitas yang sesuai filter."
         render={renderEntry}
+        focusable
       />
     </>
   );
