@@ -36,10 +36,11 @@ test('a citizen asks for an officer: one officer takes and answers, the other on
 
   const citizenContext = await browser.newContext({ baseURL });
   const citizenPage = await citizenContext.newPage();
-  // The poll's ten seconds pass when the journey says so.
   await citizenPage.clock.install();
   await openDashboard(citizenPage, citizen);
   const supportChat = await askForOfficer(citizenPage, 'KTP saya tidak terbaca.');
+  // From here on the citizen's clock moves only when the journey moves it.
+  await citizenPage.clock.pauseAt((await citizenPage.evaluate(() => Date.now())) + 1000);
 
   const shown = await openStaffTab(page, petugas, /^Live Chat/);
   const filters = shown.getByRole('group', { name: 'Filter live chat' });
