@@ -9,14 +9,14 @@ import { ApiClient, type ApiAnswer } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenState } from '../../shared/screen_state';
-import { parseApiDate } from '../../shared/status_badge';
+import { _chatTime, CHAT_TIME_UNKNOWN } from '../../shared/chat_time';
 
 export const POLL_PERIOD_MS = 10_000;
 export const REPLY_DELAY_MS = 900;
 
 export const GREETING =
   'Halo, saya Si Lumo dari TARVEN-KVZ. Tanyakan Otsus, KVZ, kegunaan Surat OAP, pengajuan marga, profil, dokumen, atau verifikasi. Jika perlu, tekan Petugas.';
-export const JUST_NOW = 'baru saja';
+export const JUST_NOW = CHAT_TIME_UNKNOWN;
 export const EMPTY_MESSAGE_TEXT = 'Tulis pesan terlebih dahulu.';
 export const EMPTY_OFFICER_TEXT = 'Tulis kendala dulu sebelum menghubungkan ke petugas.';
 export const OFFICER_ASKED_TEXT = 'Permintaan sudah diteruskan ke petugas.';
@@ -77,17 +77,6 @@ export function _chatIdFrom(chat: Record<string, unknown> | null): number | null
 export function _messagesOf(chat: Record<string, unknown> | null): Record<string, unknown>[] {
   const list = chat?.['messages'];
   return Array.isArray(list) ? list.filter(isObject) : [];
-}
-
-function _twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Hours and minutes of the local time, or "baru saja" without a readable time stamp. */
-export function _chatTime(value: unknown): string {
-  const date = typeof value === 'string' ? parseApiDate(value) : null;
-  if (date === null) return JUST_NOW;
-  return `${_twoDigits(date.getHours())}:${_twoDigits(date.getMinutes())}`;
 }
 
 export function messageView(message: Record<string, unknown>): ChatMessageView {

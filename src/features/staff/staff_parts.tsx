@@ -142,7 +142,15 @@ export const VerificationFilterBar = memo(function VerificationFilterBar({
  * must paint at once. The text is the field's own first and reaches the workspace behind the
  * paint; leaving the tab hands over what is still on its way.
  */
-function SearchField({ search, onSearch }: { search: string; onSearch: (text: string) => void }) {
+export function SearchField({
+  search,
+  onSearch,
+  label = 'Cari nama atau NIK',
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  label?: string;
+}) {
   const [text, setText] = useState(search);
   const handedOver = useDeferredValue(text);
   const latest = useRef({ text, search, onSearch });
@@ -159,7 +167,7 @@ function SearchField({ search, onSearch }: { search: string; onSearch: (text: st
   );
   return (
     <label className="staff-search">
-      <span className="staff-search__label">Cari nama atau NIK</span>
+      <span className="staff-search__label">{label}</span>
       <span className="staff-search__box">
         <IonIcon icon={searchOutline} aria-hidden="true" />
         <input

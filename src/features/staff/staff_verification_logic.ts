@@ -329,6 +329,12 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     this.set({ tab });
   }
 
+  /** Any chip, the selected one too, reloads all four lists with the filter. */
+  setChatFilter(key: string): Promise<void> {
+    this.set({ chatFilter: key });
+    return this._load();
+  }
+
   _toast(text: string): void {
     this.screen.showSnackBar(text);
   }

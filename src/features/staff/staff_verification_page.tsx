@@ -1,11 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ShimmerList } from '../../shared/shimmer';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import { DecisionDialog, MargaDetailSheet } from './marga_detail_sheet';
-import { ActivityTab } from './activity_tab';
+import { ActivityFilters } from './activity_filter';
+import { ActivityTab, type ActivityFilterActions } from './activity_tab';
+import { StaffLiveChatActions } from './live_chat_logic';
+import { LiveChatDetailSheet } from './live_chat_sheet';
 import { LiveChatTab } from './live_chat_tab';
 import { TabWithBadge } from './staff_parts';
 import { TaskTab, type TaskTabKind } from './staff_task_tab';
@@ -51,6 +54,27 @@ function StaffVerificationScreen() {
   const state = useScreenState(logic);
   useEffect(() => logic.open(), [logic]);
   const openMarga = useAskSheet(logic);
+  const chatActions = useScreenLogic(
+    (deps) =>
+      new StaffLiveChatActions(deps, logic, (chat, actions) => (answer) => (
+        <LiveChatDetailSheet chat={chat} actions={actions} onClosed={() => answer()} />
+      )),
+  );
+  // The activity tab's filters live with the workspace, apart from the task tabs' search.
+  const [activityFilters] = useState(() => new ActivityFilters());
+  const activity = useScreenState(activityFilters);
+  const chatHandlers = useMemo(() => {
+    const activityActions: ActivityFilterActions = {
+      onSearch: (text) => activityFilters.setSearch(text),
+      onType: (value) => activityFilters.setType(value),
+      onDate: (value) => activityFilters.setDate(value),
+    };
+    return {
+      onChatFilter: (key: string) => void logic.setChatFilter(key),
+      onOpenChat: (chat: StaffItem) => void chatActions._showChatDetail(chat),
+      activityActions,
+    };
+  }, [logic, chatActions, activityFilters]);
 
   // Built once per page: the tabs are memoised, so a keystroke redraws only the shown one.
   const handlers = useMemo(() => {
@@ -107,9 +131,22 @@ function StaffVerificationScreen() {
       />
     );
   } else if (state.tab === 2) {
-    page = <LiveChatTab chats={state.chats} />;
+    page = (
+      <LiveChatTab
+        chats={state.chats}
+        filter={state.chatFilter}
+        onFilter={chatHandlers.onChatFilter}
+        onOpen={chatHandlers.onOpenChat}
+      />
+    );
   } else {
-    page = <ActivityTab activities={state.activities} />;
+    page = (
+      <ActivityTab
+        activities={state.activities}
+        filters={activity}
+        actions={chatHandlers.activityActions}
+      />
+    );
   }
 
   return (

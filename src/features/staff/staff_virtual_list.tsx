@@ -10,11 +10,14 @@ export const VirtualList = memo(function VirtualList({
   render,
   empty,
   label,
+  focusable = false,
 }: {
   items: readonly StaffItem[];
   render: (item: StaffItem) => ReactNode;
   empty: string;
   label: string;
+  /** For tiles without a control: the list itself must then take the keyboard to scroll. */
+  focusable?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -27,7 +30,14 @@ export const VirtualList = memo(function VirtualList({
   });
   if (items.length === 0) return <EmptyState text={empty} />;
   return (
-    <div ref={scroller} className="staff-list" role="list" aria-label={label}>
+    <div
+      ref={scroller}
+      className="staff-list"
+      role="list"
+      aria-label={label}
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={focusable ? 0 : undefined}
+    >
       <div className="staff-list__inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

@@ -1,0 +1,231 @@
+import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  checkmarkOutline,
+  clipboardOutline,
+  headsetOutline,
+  lockOpenOutline,
+  send,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { textForm } from '../../core/answer_members';
+import { _chatTime } from '../../shared/chat_time';
+import { StatusBadge } from '../../shared/status_badge';
+import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
+import { useScreenState } from '../../shared/use_screen_logic';
+import {
+  chatSender,
+  chatStateLine,
+  chatView,
+  LiveChatSheetLogic,
+  QUICK_REPLIES,
+  type ChatSheetActions,
+} from './live_chat_logic';
+import type { StaffItem } from './staff_verification_logic';
+import './live_chat.css';
+
+const SCROLL_MS = 240;
+
+/** Eases the list to its end once the new bubbles are drawn. */
+function scrollToEnd(list: HTMLElement | null): void {
+  requestAnimationFrame(() => {
+    if (list === null || !list.isConnected) return;
+    const from = list.scrollTop;
+    const distance = list.scrollHeight - list.clientHeight - from;
+    if (distance <= 0) return;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SCROLL_MS);
+      list.scrollTop = from + distance * (1 - (1 - t) ** 3);
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const SENDER_LABELS = { petugas: 'Anda', user: 'Pengguna', system: 'Si Lumo' } as const;
+
+export function ChatMessageBubble({ message }: { message: Readonly<Record<string, unknown>> }) {
+  const sender = chatSender(message);
+  return (
+    <div className={`staff-bubble staff-bubble--${sender}`}>
+      <span className="staff-bubble__label">{SENDER_LABELS[sender]}</span>
+      <p className="staff-bubble__text">{textForm(message.message) ?? '-'}</p>
+      <span className="staff-bubble__time">{_chatTime(message.created_at)}</span>
+    </div>
+  );
+}
+
+/** One live chat over its own copy, which take, release and reply replace. */
+export function LiveChatDetailSheet({
+  chat,
+  actions,
+  onClosed,
+}: {
+  chat: StaffItem;
+  actions: ChatSheetActions;
+  onClosed: () => void;
+}) {
+  const { modal, open } = useModalOpenedAfterMount();
+  const list = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLIonTextareaElement>(null);
+  const [logic] = useState(
+    () =>
+      new LiveChatSheetLogic(chat, actions, {
+        scrollMessagesToBottom: () => scrollToEnd(list.current),
+        blur: () => (document.activeElement as HTMLElement | null)?.blur(),
+      }),
+  );
+  const state = useScreenState(logic);
+  useEffect(() => {
+    logic.opened();
+    return () => logic.close();
+  }, [logic]);
+
+  const view = chatView(state.item);
+  const name = textForm(state.item.name) ?? 'Live Chat';
+  const quickReply = (text: string) => {
+    logic.setReply(text);
+    // The cursor at the end, as if typed; the keyboard stays as it is.
+    void field.current?.getInputElement().then((input) => {
+      requestAnimationFrame(() => input.setSelectionRange(text.length, text.length));
+    });
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className="tarven-sheet staff-chat-sheet"
+      // The role on the host too, so the slotted content counts as inside the dialog.
+      role="dialog"
+      aria-label={`Live Chat ${name}`}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      onDidDismiss={() => {
+        logic.close();
+        onClosed();
+      }}
+    >
+      <div className="staff-chat">
+        <header className="staff-chat__header">
+          <span className="staff-chat__avatar">
+            <IonIcon icon={headsetOutline} aria-hidden="true" />
+          </span>
+          <div className="staff-chat__heading">
+            <h2 className="staff-chat__title">{name}</h2>
+            <p className="staff-chat__state">{chatStateLine(view, view.canAct)}</p>
+          </div>
+          <span className="staff-chat__badge">
+            <StatusBadge status={textForm(state.item.status) ?? '-'} />
+          </span>
+        </header>
+        {view.info !== null && view.info !== '' && (
+          <p
+            className={
+              view.setupRequired ? 'staff-chat__info staff-chat__info--setup' : 'staff-chat__info'
+            }
+          >
+            {view.info}
+          </p>
+        )}
+        <div
+          ref={list}
+          className="staff-chat__messages"
+          role="log"
+          aria-label="Pesan live chat"
+          // A list that scrolls must be reachable from the keyboard too.
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+          tabIndex={0}
+        >
+          {view.messages.length > 0 ? (
+            view.messages.map((message, index) => (
+              <ChatMessageBubble key={index} message={message} />
+            ))
+          ) : (
+            <p className="staff-chat__empty">Belum ada pesan.</p>
+          )}
+        </div>
+        <div className="staff-chat__panel">
+          {!view.canAct && (
+            <IonButton
+              expand="block"
+              disabled={!view.canTake || state.taking}
+              onClick={() => void logic._claimChat()}
+            >
+              <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
+              {view.setupRequired
+                ? 'Database Belum Siap'
+                : state.taking
+                  ? 'Mengambil...'
+                  : 'Ambil Live Chat'}
+            </IonButton>
+          )}
+          {view.canRelease && (
+            <IonButton
+              expand="block"
+              fill="outline"
+              disabled={state.releasing}
+              onClick={() => void logic._releaseChat()}
+            >
+              <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
+              {state.releasing ? 'Melepas...' : 'Lepas Live Chat'}
+            </IonButton>
+          )}
+          {view.canAct && (
+            <div className="staff-chat__quick" role="group" aria-label="Balasan cepat">
+              {QUICK_REPLIES.map((text) => (
+                <button
+                  key={text}
+                  type="button"
+                  className="staff-chat__chip"
+                  onClick={() => quickReply(text)}
+                >
+                  {text}
+                </button>
+              ))}
+            </div>
+          )}
+          <div className="staff-chat__compose">
+            <IonButton
+              className="staff-chat__close"
+              fill="outline"
+              disabled={!view.canAct}
+              onClick={() => void actions.close(() => void modal.current?.dismiss())}
+            >
+              <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
+              Tutup
+            </IonButton>
+            <IonTextarea
+              ref={field}
+              className="staff-chat__input"
+              fill="outline"
+              // Ionic reads an aria-label once: the name stays, the hint follows the lock.
+              aria-label="Balasan"
+              placeholder={view.canAct ? 'Ketik balasan...' : 'Ambil chat dulu'}
+              disabled={!view.canAct}
+              rows={1}
+              autoGrow
+              enterkeyhint="enter"
+              value={state.reply}
+              onIonInput={(event) => logic.setReply(String(event.detail.value ?? ''))}
+            />
+            <IonButton
+              className="staff-chat__send"
+              shape="round"
+              disabled={!view.canAct || state.sending}
+              aria-label="Kirim balasan"
+              onClick={() => void logic._sendReply()}
+            >
+              {state.sending ? (
+                <IonSpinner name="crescent" className="staff-chat__send-spinner" />
+              ) : (
+                <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+              )}
+            </IonButton>
+          </div>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
