@@ -1,3 +1,5 @@
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -27,6 +29,10 @@ async function step(work: () => Promise<unknown>): Promise<void> {
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // @ionic/react's IonButton and IonItem define their own element only, not the ripple and icon
+  // they render inside.
+  defineIonRippleEffect();
+  defineIonIcon();
   installPlatform(await choosePlatform({ backendOrigin: new URL(API_BASE_URL).origin }));
   // A photo taken before Android ended the app goes to its form. The host keeps it until a
   // listener comes, so the photo code can load beside the first screen instead of before it.
