@@ -251,12 +251,17 @@ export class ProfileDetailLogic extends ScreenLogic<ProfileDetailState> {
     this.set({
       fields,
       gender: textForm(draft.jenis_kelamin) ?? this.state.gender,
-      regions: {
-        provinsi: drafted.provinsi ?? regions.provinsi,
-        kabupaten: drafted.kabupaten ?? regions.kabupaten,
-        kecamatan: drafted.kecamatan ?? regions.kecamatan,
-        kelurahan: drafted.kelurahan ?? regions.kelurahan,
-      },
+      // The levels are one choice: under a drafted province, an empty level below was emptied by
+      // the user, and the server's regency of another province must not come back into it.
+      regions:
+        drafted.provinsi !== null
+          ? drafted
+          : {
+              provinsi: regions.provinsi,
+              kabupaten: drafted.kabupaten ?? regions.kabupaten,
+              kecamatan: drafted.kecamatan ?? regions.kecamatan,
+              kelurahan: drafted.kelurahan ?? regions.kelurahan,
+            },
     });
     await this._loadChildLists(drafted);
   }
