@@ -22,6 +22,7 @@ import {
 import {
   PROFILE_TEXT_FIELDS,
   ProfileDetailLogic,
+  SAVED_TEXT,
   REGION_LEVELS,
   regionEnabled,
 } from './profile/profile_detail_logic';
@@ -393,6 +394,19 @@ describe('runs that once went wrong', () => {
       on.edit({
         label: 'setRegion(provinsi, 82)',
         apply: (logic: ProfileDetailLogic) => logic.setRegion('provinsi', 82),
+      }),
+    ]));
+
+  it('a saved profile whose draft cannot be cleared is reported saved, and opens as saved', () =>
+    replay(profile, false, [
+      on.edit({
+        label: 'setField(alamat, "Jl. Baru 1")',
+        apply: (logic: ProfileDetailLogic) => logic.setField('alamat', 'Jl. Baru 1'),
+      }),
+      on.failNextWrite(),
+      step('_saveProfile', async (d) => {
+        await d.logic._saveProfile();
+        expect(d.screen.snackBars).toEqual([SAVED_TEXT]);
       }),
     ]));
 });

@@ -411,7 +411,8 @@ export class ProfileDetailLogic extends ScreenLogic<ProfileDetailState> {
       const body = answerObject(answer);
       if (isObject(body.profile)) this.set(oapResultOf(body.profile));
       this.screen.showSnackBar(typeof body.message === 'string' ? body.message : SAVED_TEXT);
-      await DraftStore.clear(DraftStore.profileDetailKey);
+      // The backend holds the profile: a draft left behind holds the same values, never a failure.
+      await DraftStore.clear(DraftStore.profileDetailKey).catch(() => undefined);
     } catch {
       // The backend's own wording is not shown here: the form names what it needs.
       this.screen.showSnackBar(SAVE_FAILED_TEXT);
