@@ -1,11 +1,23 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
-import { signInThroughApi } from './support/session';
+import { SEED_PASSWORD, signInThroughApi } from './support/session';
 import { openAs } from './support/surat';
 
 test('a citizen without a profile is told to complete it and cannot send a letter application', async ({
   page,
 }) => {
-  const session = await signInThroughApi(page, 'warga2@kolvera.test');
+  // An account of its own: the seeded one without a profile gets one in another journey.
+  const email = `tanpa.profil.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kolvera.test`;
+  const registered = await page.request.post('/api/register', {
+    data: {
+      name: 'Warga Tanpa Profil',
+      email,
+      password: SEED_PASSWORD,
+      password_confirmation: SEED_PASSWORD,
+      device_name: 'TARVEN-KVZ Android',
+    },
+  });
+  expect(registered.status()).toBe(201);
+  const session = await signInThroughApi(page, email);
   // The letter screen is the citizen's second dashboard tab.
   await openAs(page, session, '/dashboard');
   const shown = visiblePage(page);

@@ -164,18 +164,25 @@ export class PhotoStore {
     const { fresh, running, held } = recentKeeps(files);
     // Listed first: a file kept after the listing is not in it, so it cannot be deleted here.
     const listed = await files.keptPaths();
+    // A keep still running may have written a listed file without having its time yet.
+    await Promise.allSettled([...running]);
+    // Decided before the drafts are read: a draft write landing between the reads and this
+    // decision would otherwise end a file's freshness while the reads missed its name.
+    const now = Date.now();
+    const spared = new Set<string>();
+    for (const path of listed) {
+      const keep = fresh.get(path);
+      if (keep === undefined) continue;
+      if (stillFresh(keep, now)) spared.add(path);
+      else fresh.delete(path);
+    }
     const named = new Set<unknown>();
     for (const key of DRAFT_KEYS) {
       const draft = await DraftStore.read(key);
       for (const value of Object.values(draft ?? {})) named.add(value);
     }
-    // A keep still running may have written a listed file without having its time yet.
-    await Promise.allSettled([...running]);
-    const now = Date.now();
     for (const path of listed) {
-      const keep = fresh.get(path);
-      if (keep !== undefined && !stillFresh(keep, now)) fresh.delete(path);
-      if (named.has(path) || fresh.has(path) || held.has(path)) continue;
+      if (named.has(path) || spared.has(path) || held.has(path)) continue;
       await files.remove(path);
     }
   }

@@ -251,12 +251,17 @@ export class ProfileDetailLogic extends ScreenLogic<ProfileDetailState> {
     this.set({
       fields,
       gender: textForm(draft.jenis_kelamin) ?? this.state.gender,
-      regions: {
-        provinsi: drafted.provinsi ?? regions.provinsi,
-        kabupaten: drafted.kabupaten ?? regions.kabupaten,
-        kecamatan: drafted.kecamatan ?? regions.kecamatan,
-        kelurahan: drafted.kelurahan ?? regions.kelurahan,
-      },
+      // The levels are one choice: under a drafted province, an empty level below was emptied by
+      // the user, and the server's regency of another province must not come back into it.
+      regions:
+        drafted.provinsi !== null
+          ? drafted
+          : {
+              provinsi: regions.provinsi,
+              kabupaten: drafted.kabupaten ?? regions.kabupaten,
+              kecamatan: drafted.kecamatan ?? regions.kecamatan,
+              kelurahan: drafted.kelurahan ?? regions.kelurahan,
+            },
     });
     await this._loadChildLists(drafted);
   }
@@ -406,7 +411,8 @@ export class ProfileDetailLogic extends ScreenLogic<ProfileDetailState> {
       const body = answerObject(answer);
       if (isObject(body.profile)) this.set(oapResultOf(body.profile));
       this.screen.showSnackBar(typeof body.message === 'string' ? body.message : SAVED_TEXT);
-      await DraftStore.clear(DraftStore.profileDetailKey);
+      // The backend holds the profile: a draft left behind holds the same values, never a failure.
+      await DraftStore.clear(DraftStore.profileDetailKey).catch(() => undefined);
     } catch {
       // The backend's own wording is not shown here: the form names what it needs.
       this.screen.showSnackBar(SAVE_FAILED_TEXT);
