@@ -10,6 +10,7 @@ import { memo, type ReactNode } from 'react';
 import { StatusBadge } from '../../shared/status_badge';
 import { textForm } from '../../core/answer_members';
 import { _statusLabel, badgeCount } from './staff_verification_logic';
+import '../../shared/select_sheet.css';
 import './staff.css';
 
 /** A tab's label with its red pill. */
@@ -146,7 +147,7 @@ export const VerificationFilterBar = memo(function VerificationFilterBar({
         fill="outline"
         label="Filter Status"
         labelPlacement="floating"
-        interface="popover"
+        interface="action-sheet"
         value={selected}
         onIonChange={(event) => onStatus((event.detail.value as string | undefined) ?? null)}
       >
