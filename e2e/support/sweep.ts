@@ -156,6 +156,17 @@ export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', '..', 'docs',
  */
 export async function galleryShot(page: Page, file: string): Promise<void> {
   await page.evaluate((source) => {
+    // Endless animations (spinners) stop half through a turn, not at whatever turn they reached.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    for (const animation of roots.flatMap((root) => root.getAnimations())) {
+      const timing = animation.effect?.getComputedTiming();
+      if (timing?.endTime !== Infinity) continue;
+      animation.pause();
+      animation.currentTime = Number(timing.duration) / 2 || 0;
+    }
     const stamp = new RegExp(source);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
