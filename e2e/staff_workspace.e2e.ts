@@ -37,8 +37,8 @@ const search = (shown: ReturnType<typeof visiblePage>) =>
 
 async function chooseStatus(page: Page, shown: ReturnType<typeof visiblePage>, label: string) {
   await shown.locator('ion-select').click();
-  await page.locator('ion-popover').getByText(label, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet').getByText(label, { exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 test('counters, the shared search and the status filters', async ({ page, request }) => {

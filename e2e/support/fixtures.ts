@@ -45,13 +45,43 @@ export function acceptRefusals(problems: string[], status: number, count: number
   for (const problem of provoked) problems.splice(problems.indexOf(problem), 1);
 }
 
+/** The WCAG 2.0 to 2.2 success criteria of levels A and AA, as axe tags them. */
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+export interface AxeChecks {
+  /**
+   * Only the WCAG A and AA rules, with axe's 24 by 24 pixel target-size rule (off by default)
+   * switched on.
+   */
+  readonly targetSize?: boolean;
+  /**
+   * Violations inside a third-party component that our markup cannot reach, as listed below;
+   * each must still occur, so one that goes away is noticed.
+   */
+  readonly known?: readonly string[];
+}
+
 /** axe on what the page shows now; every violation is listed with the nodes it names. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(page: Page, checks: AxeChecks = {}): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  // Options first: withTags writes into the options object they set.
+  if (checks.targetSize)
+    builder.options({ rules: { 'target-size': { enabled: true } } }).withTags(WCAG_A_AA);
+  const results = await builder.analyze();
+  if (checks.targetSize) {
+    // A rule that did not run reports nowhere; make sure this one did.
+    const ran = [
+      ...results.passes,
+      ...results.violations,
+      ...results.incomplete,
+      ...results.inapplicable,
+    ];
+    expect(ran.map((rule) => rule.id)).toContain('target-size');
+  }
   const found = results.violations.map(
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
   );
-  expect(found).toEqual([]);
+  expect(found).toEqual(checks.known ?? []);
 }
 
 /** The page Ionic shows on top (covered pages stay in the DOM, hidden). */

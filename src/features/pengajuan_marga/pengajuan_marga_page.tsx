@@ -26,6 +26,7 @@ import {
   type HistoryItem,
   type MargaTextField,
 } from './pengajuan_marga_logic';
+import '../../shared/select_sheet.css';
 import './pengajuan_marga.css';
 
 const _help = [

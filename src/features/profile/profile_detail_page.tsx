@@ -36,6 +36,7 @@ import {
   type RegionLevel,
   type RegionOption,
 } from './profile_detail_logic';
+import '../../shared/select_sheet.css';
 import './profile.css';
 
 type _InputMode = 'numeric' | 'text' | 'email' | 'tel';

@@ -46,6 +46,7 @@ import {
   type SummaryContact,
 } from './profile_logic';
 import { SupportChatSheet } from './support_chat_sheet';
+import '../../shared/select_sheet.css';
 import './profile.css';
 
 /** The profile screen as a route of its own. */

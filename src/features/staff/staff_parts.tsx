@@ -10,6 +10,7 @@ import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } f
 import { StatusBadge } from '../../shared/status_badge';
 import { textForm } from '../../core/answer_members';
 import { _statusLabel, badgeCount } from './staff_verification_logic';
+import '../../shared/select_sheet.css';
 import './staff.css';
 
 /** A tab's label with its red pill. */
@@ -200,7 +201,7 @@ const StatusSelect = memo(function StatusSelect({
       fill="outline"
       label="Filter Status"
       labelPlacement="floating"
-      interface="popover"
+      interface="action-sheet"
       value={selected}
       onIonChange={(event) => onStatus((event.detail.value as string | undefined) ?? null)}
     >

@@ -33,6 +33,7 @@ import {
   SuratOapLogic,
   type SuratRecord,
 } from './surat_oap_logic';
+import '../../shared/select_sheet.css';
 import './surat_oap.css';
 
 const _help = [
