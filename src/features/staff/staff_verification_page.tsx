@@ -9,6 +9,8 @@ import { ActivityTab } from './activity_tab';
 import { LiveChatTab } from './live_chat_tab';
 import { TabWithBadge } from './staff_parts';
 import { TaskTab, type TaskTabKind } from './staff_task_tab';
+import { NoteDialog, SuratDetailSheet } from './surat_detail_sheet';
+import { SuratReview } from './surat_review_logic';
 import { MargaTile, SuratTile, type MargaTileActions } from './staff_tiles';
 import {
   filteredMarga,
@@ -51,6 +53,7 @@ function StaffVerificationScreen() {
   const state = useScreenState(logic);
   useEffect(() => logic.open(), [logic]);
   const openMarga = useAskSheet(logic);
+  const review = useSuratReview(logic);
 
   // Built once per page: the tabs are memoised, so a keystroke redraws only the shown one.
   const handlers = useMemo(() => {
@@ -59,7 +62,7 @@ function StaffVerificationScreen() {
       onApprove: (task) => void logic._approveMarga(task),
       onReject: (task) => void logic._rejectMarga(task),
     };
-    const openSurat = () => undefined;
+    const openSurat = (task: StaffItem) => void review._showSuratDetail(task);
     return {
       onSearch: (text: string) => logic.setSearch(text),
       onSuratStatus: (value: string | null) => logic.setSuratFilter(value),
@@ -67,7 +70,7 @@ function StaffVerificationScreen() {
       renderSurat: (task: StaffItem) => <SuratTile task={task} onOpen={openSurat} />,
       renderMarga: (task: StaffItem) => <MargaTile task={task} actions={margaActions} />,
     };
-  }, [logic, openMarga]);
+  }, [logic, openMarga, review]);
   // Counted once per load, not on every keystroke.
   const counts = useMemo(
     () => [
@@ -175,6 +178,19 @@ function useAskSheet(logic: StaffVerificationLogic): (task: StaffItem) => void {
         undefined,
       ),
     [logic],
+  );
+}
+
+/** The letter actions, for the workspace's screen; they open the letter sheet and its note. */
+function useSuratReview(logic: StaffVerificationLogic): SuratReview {
+  return useScreenLogic(
+    (deps) =>
+      new SuratReview(deps, logic, {
+        sheet: (sheet, review) => (answer) => (
+          <SuratDetailSheet sheet={sheet} review={review} onClosed={() => answer()} />
+        ),
+        note: () => (answer) => <NoteDialog onClosed={answer} />,
+      }),
   );
 }
 
