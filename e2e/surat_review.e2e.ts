@@ -6,6 +6,20 @@ import { newCitizen, signIn } from './support/session';
 import { completeOapProfile, openWorkspace } from './support/staff';
 import { createSurat, openAs, TINY_PNG } from './support/surat';
 
+/**
+ * Runs `action` and waits until the modal it opens has ended its entrance: mid-animation, axe
+ * reads the sheet's colours over the fading backdrop.
+ */
+async function presenting(page: Page, action: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { presented: Promise<void> }).presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+  });
+  await action();
+  await page.evaluate(() => (window as unknown as { presented: Promise<void> }).presented);
+}
+
 /** One officer's workspace, narrowed to the journey's letter by its applicant's NIK. */
 async function letterWorkspace(page: Page, email: string, nik: string) {
   const officer = await signIn(page.request, email);
@@ -21,7 +35,9 @@ async function letterWorkspace(page: Page, email: string, nik: string) {
     sheet,
     /** The sheet over the tile's task as the workspace last loaded it. */
     async open() {
-      await tiles.first().getByRole('button', { name: 'Verifikasi Per Berkas' }).click();
+      await presenting(page, () =>
+        tiles.first().getByRole('button', { name: 'Verifikasi Per Berkas' }).click(),
+      );
       await expect(sheet.getByRole('heading', { name: 'Alur Verifikasi' })).toBeVisible();
       return sheet;
     },
@@ -111,7 +127,7 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   });
   const ktp = card(sheet, 'KTP');
   const noteDialog = officerPage.getByRole('dialog', { name: 'Catatan perbaikan berkas' });
-  await ktp.getByRole('button', { name: 'Minta perbaikan' }).click();
+  await presenting(officerPage, () => ktp.getByRole('button', { name: 'Minta perbaikan' }).click());
   await noteDialog.getByRole('textbox', { name: 'Catatan' }).fill('   ');
   await expectAccessible(officerPage);
   await noteDialog.getByRole('button', { name: 'Simpan' }).click();
