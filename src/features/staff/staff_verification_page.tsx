@@ -12,6 +12,8 @@ import { LiveChatDetailSheet } from './live_chat_sheet';
 import { LiveChatTab } from './live_chat_tab';
 import { TabWithBadge } from './staff_parts';
 import { TaskTab, type TaskTabKind } from './staff_task_tab';
+import { NoteDialog, SuratDetailSheet } from './surat_detail_sheet';
+import { SuratReview } from './surat_review_logic';
 import { MargaTile, SuratTile, type MargaTileActions } from './staff_tiles';
 import {
   filteredMarga,
@@ -75,6 +77,7 @@ function StaffVerificationScreen() {
       activityActions,
     };
   }, [logic, chatActions, activityFilters]);
+  const review = useSuratReview(logic);
 
   // Built once per page: the tabs are memoised, so a keystroke redraws only the shown one.
   const handlers = useMemo(() => {
@@ -83,7 +86,7 @@ function StaffVerificationScreen() {
       onApprove: (task) => void logic._approveMarga(task),
       onReject: (task) => void logic._rejectMarga(task),
     };
-    const openSurat = () => undefined;
+    const openSurat = (task: StaffItem) => void review._showSuratDetail(task);
     return {
       onSearch: (text: string) => logic.setSearch(text),
       onSuratStatus: (value: string | null) => logic.setSuratFilter(value),
@@ -91,7 +94,7 @@ function StaffVerificationScreen() {
       renderSurat: (task: StaffItem) => <SuratTile task={task} onOpen={openSurat} />,
       renderMarga: (task: StaffItem) => <MargaTile task={task} actions={margaActions} />,
     };
-  }, [logic, openMarga]);
+  }, [logic, openMarga, review]);
   // Counted once per load, not on every keystroke.
   const counts = useMemo(
     () => [
@@ -212,6 +215,19 @@ function useAskSheet(logic: StaffVerificationLogic): (task: StaffItem) => void {
         undefined,
       ),
     [logic],
+  );
+}
+
+/** The letter actions, for the workspace's screen; they open the letter sheet and its note. */
+function useSuratReview(logic: StaffVerificationLogic): SuratReview {
+  return useScreenLogic(
+    (deps) =>
+      new SuratReview(deps, logic, {
+        sheet: (sheet, review) => (answer) => (
+          <SuratDetailSheet sheet={sheet} review={review} onClosed={() => answer()} />
+        ),
+        note: () => (answer) => <NoteDialog onClosed={answer} />,
+      }),
   );
 }
 

@@ -1,0 +1,341 @@
+import { answerObject, isObject, objectMemberOrNull, textForm } from '../../core/answer_members';
+import { ApiClient } from '../../core/api_client';
+import type { QuestionRender } from '../../shared/overlay_host';
+import type { ScreenContext } from '../../shared/screen_context';
+import type { ScreenDeps } from '../../shared/screen_logic';
+import { ScreenState } from '../../shared/screen_state';
+import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
+
+/** One document of a letter task: an uploaded file, or the letter itself under "surat". */
+export interface SuratDocumentView {
+  readonly available: boolean;
+  readonly url: string | null;
+  readonly downloadUrl: string | null;
+}
+
+/** One document's verification entry with the file it concerns. */
+export interface SuratEntryView {
+  readonly entry: StaffItem;
+  readonly label: string;
+  readonly status: string;
+  readonly note: string | null;
+  readonly document: SuratDocumentView;
+}
+
+/** What the letter sheet derives from its copy of the task. */
+export interface SuratTaskView {
+  readonly status: string;
+  readonly canAct: boolean;
+  readonly canTake: boolean;
+  readonly canRelease: boolean;
+  readonly holder: string | null;
+  readonly info: string | null;
+  readonly isFinal: boolean;
+  readonly canVerify: boolean;
+  readonly canDraft: boolean;
+  readonly canPublish: boolean;
+  readonly letterViewable: boolean;
+  readonly letter: SuratDocumentView;
+  readonly entries: readonly SuratEntryView[];
+}
+
+const NOT_VERIFIABLE = new Set(['memproses_draft', 'draft_surat', 'memproses_surat', 'terbit']);
+const LETTER_SHOWN = new Set(['draft_surat', 'memproses_surat', 'terbit']);
+const VERIFICATION_DONE = new Set([
+  'berkas_lengkap',
+  'memproses_draft',
+  'draft_surat',
+  'memproses_surat',
+  'terbit',
+]);
+
+const DOCUMENT_LABELS: Readonly<Record<string, string>> = {
+  foto: 'Pas Foto',
+  ktp: 'KTP',
+  kk: 'Kartu Keluarga',
+  akte: 'Akta Kelahiran',
+  surat: 'Surat',
+};
+
+export function _documentLabel(key: unknown): string {
+  const text = textForm(key) ?? '';
+  if (text === '') return 'Berkas';
+  return DOCUMENT_LABELS[text] ?? text.toUpperCase();
+}
+
+export function _verificationDone(status: string): boolean {
+  return VERIFICATION_DONE.has(status);
+}
+
+export function _draftDone(status: string): boolean {
+  return LETTER_SHOWN.has(status);
+}
+
+function documentView(value: unknown): SuratDocumentView {
+  const document = isObject(value) ? value : {};
+  return {
+    available: document.available === true,
+    url: textForm(document.url),
+    downloadUrl: textForm(document.download_url),
+  };
+}
+
+export function suratTaskView(task: StaffItem): SuratTaskView {
+  const lock = lockOf(task);
+  const status = textForm(task.status) ?? '-';
+  const canAct = lock.can_act === true;
+  const documents = isObject(task.documents) ? task.documents : {};
+  const letter = documentView(documents.surat);
+  // Like the tile's counts: an element that is no object is no entry.
+  const entries = (Array.isArray(task.verifikasi) ? task.verifikasi : [])
+    .filter(isObject)
+    .map((entry) => {
+      const note = textForm(entry.catatan);
+      return {
+        entry,
+        label: _documentLabel(entry.dokumen),
+        status: textForm(entry.status) ?? 'menunggu',
+        note: note === '' ? null : note,
+        document: documentView(documents[textForm(entry.dokumen) ?? '']),
+      };
+    });
+  const info = textForm(lock.message);
+  return {
+    status,
+    canAct,
+    canTake: lock.can_claim === true && !canAct,
+    canRelease: lock.can_release === true,
+    holder: textForm(lock.assigned_name),
+    info: info === '' ? null : info,
+    isFinal: lock.is_final === true,
+    canVerify: canAct && !NOT_VERIFIABLE.has(status),
+    canDraft: canAct && status === 'berkas_lengkap',
+    canPublish: canAct && status === 'draft_surat',
+    letterViewable: letter.available && LETTER_SHOWN.has(status),
+    letter,
+    entries,
+  };
+}
+
+/** One opened letter sheet: its own copy of the task, and whether it is still open. */
+export class SuratSheet extends ScreenState<{ readonly task: StaffItem; readonly open: boolean }> {
+  constructor(task: StaffItem) {
+    super({ task: { ...task }, open: true });
+  }
+
+  /** A take or release that ends after the sheet closed changes nothing. */
+  replace(task: StaffItem): void {
+    if (this.state.open) this.set({ task });
+  }
+
+  close(): void {
+    if (this.state.open) this.set({ open: false });
+  }
+}
+
+/** What the letter actions need of the workspace. */
+export interface SuratWorkspace {
+  _load(options?: { silent?: boolean }): Promise<void>;
+  _toast(text: string): void;
+  openDocument(url: string | null): Promise<void>;
+  openLink(url: string | null): Promise<void>;
+}
+
+/** The page's sheet and note dialog, handed in so tests answer them. */
+export interface SuratQuestions {
+  sheet(sheet: SuratSheet, review: SuratReview): QuestionRender<void>;
+  /** Gives the note as typed, or null for "Batal" and dismissing. */
+  note(): QuestionRender<string | null>;
+}
+
+export type DocumentWord = 'valid' | 'perlu_perbaikan';
+
+const LOCK_TEXTS = {
+  claim: {
+    done: 'Tugas verifikasi berhasil diambil.',
+    title: 'Tugas belum bisa diambil',
+    fallback: 'Pengajuan mungkin sedang ditangani petugas lain.',
+  },
+  release: {
+    done: 'Tugas verifikasi dilepas.',
+    title: 'Tugas belum bisa dilepas',
+    fallback: 'Tugas belum berhasil dilepas.',
+  },
+} as const;
+
+const PROCESS_TEXTS = {
+  draft: {
+    done: 'Pembuatan draft surat dimulai. Muat ulang beberapa saat lagi.',
+    title: 'Draft belum bisa dibuat',
+    fallback: 'Pastikan semua berkas sudah dinyatakan valid.',
+  },
+  publish: {
+    done: 'Penerbitan surat dimulai. Sistem sedang membuat PDF.',
+    title: 'Surat belum bisa diterbitkan',
+    fallback: 'Pastikan draft surat sudah selesai dibuat.',
+  },
+} as const;
+
+/**
+ * The officer's work on one letter task: taking it, a verdict per document, drafting and
+ * publishing. It runs for the workspace's screen and reloads the workspace's lists.
+ */
+export class SuratReview {
+  private readonly api: ApiClient;
+  private readonly screen: ScreenContext;
+  private readonly ask: ScreenDeps['ask'];
+
+  constructor(
+    deps: ScreenDeps,
+    private readonly workspace: SuratWorkspace,
+    private readonly questions: SuratQuestions | null = null,
+  ) {
+    this.api = deps.api;
+    this.screen = deps.screen;
+    this.ask = deps.ask;
+  }
+
+  /** Opens the sheet over a copy of the task; completes once it has closed. */
+  async _showSuratDetail(task: StaffItem): Promise<void> {
+    if (this.questions === null) return;
+    const sheet = new SuratSheet(task);
+    await this.ask(this.questions.sheet(sheet, this), undefined);
+    sheet.close();
+  }
+
+  openDocument(url: string | null): void {
+    void this.workspace.openDocument(url);
+  }
+
+  openLink(url: string | null): void {
+    void this.workspace.openLink(url);
+  }
+
+  async take(sheet: SuratSheet): Promise<void> {
+    const next = await this._claimSurat(sheet.state.task);
+    if (next !== null) sheet.replace(next);
+  }
+
+  async release(sheet: SuratSheet): Promise<void> {
+    const next = await this._releaseSurat(sheet.state.task);
+    if (next !== null) sheet.replace(next);
+  }
+
+  verify(sheet: SuratSheet, entry: StaffItem, word: DocumentWord): Promise<void> {
+    return this._verifySuratDocument(sheet.state.task, entry, word, sheet);
+  }
+
+  draft(sheet: SuratSheet): Promise<void> {
+    return this._draftSurat(sheet.state.task, sheet);
+  }
+
+  publish(sheet: SuratSheet): Promise<void> {
+    return this._publishSurat(sheet.state.task, sheet);
+  }
+
+  _claimSurat(task: StaffItem): Promise<StaffItem | null> {
+    return this._lockSurat(task, 'claim');
+  }
+
+  _releaseSurat(task: StaffItem): Promise<StaffItem | null> {
+    return this._lockSurat(task, 'release');
+  }
+
+  private async _lockSurat(
+    task: StaffItem,
+    action: 'claim' | 'release',
+  ): Promise<StaffItem | null> {
+    const id = _asInt(task.id);
+    if (id === null) return null;
+    const texts = LOCK_TEXTS[action];
+    try {
+      const answer =
+        action === 'claim'
+          ? await this.api.claimStaffSuratOap(id)
+          : await this.api.releaseStaffSuratOap(id);
+      this.workspace._toast(texts.done);
+      if (!this.screen.isShown()) return null;
+      await this.workspace._load({ silent: true });
+      const body = answerObject(answer);
+      const pengajuan = objectMemberOrNull(body.pengajuan);
+      if (pengajuan === null) throw new TypeError('The answer holds no task');
+      return { ...pengajuan, lock: body.lock };
+    } catch (error) {
+      if (this.screen.isShown()) {
+        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
+      }
+      return null;
+    }
+  }
+
+  _askNote(): Promise<string | null> {
+    if (this.questions === null) return Promise.resolve(null);
+    return this.ask(this.questions.note(), null);
+  }
+
+  async _verifySuratDocument(
+    task: StaffItem,
+    entry: StaffItem,
+    word: DocumentWord,
+    sheet: SuratSheet | null = null,
+  ): Promise<void> {
+    const id = _asInt(task.id);
+    const entryId = _asInt(entry.id);
+    if (id === null || entryId === null) return;
+    let note: string | null = null;
+    if (word === 'perlu_perbaikan') {
+      note = (await this._askNote())?.trim() ?? '';
+      if (note === '' || !this.screen.isShown()) return;
+    }
+    try {
+      await this.api.verifyStaffSuratOap(id, [{ id: entryId, status: word, catatan: note }]);
+    } catch (error) {
+      if (this.screen.isShown()) {
+        void this.screen.showErrorAlert(
+          ApiClient.errorMessage(error, 'Status berkas belum berhasil disimpan. Coba ulangi.'),
+          'Verifikasi gagal',
+        );
+      }
+      return;
+    }
+    this.workspace._toast(
+      word === 'valid' ? 'Berkas ditandai valid.' : 'Catatan perbaikan berkas dikirim.',
+    );
+    await this._closeAndReload(sheet);
+  }
+
+  _draftSurat(task: StaffItem, sheet: SuratSheet | null = null): Promise<void> {
+    return this._process(task, 'draft', sheet);
+  }
+
+  _publishSurat(task: StaffItem, sheet: SuratSheet | null = null): Promise<void> {
+    return this._process(task, 'publish', sheet);
+  }
+
+  private async _process(
+    task: StaffItem,
+    action: 'draft' | 'publish',
+    sheet: SuratSheet | null,
+  ): Promise<void> {
+    const id = _asInt(task.id);
+    if (id === null) return;
+    const texts = PROCESS_TEXTS[action];
+    try {
+      if (action === 'draft') await this.api.draftStaffSuratOap(id);
+      else await this.api.publishStaffSuratOap(id);
+    } catch (error) {
+      if (this.screen.isShown()) {
+        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
+      }
+      return;
+    }
+    this.workspace._toast(texts.done);
+    await this._closeAndReload(sheet);
+  }
+
+  private async _closeAndReload(sheet: SuratSheet | null): Promise<void> {
+    if (!this.screen.isShown()) return;
+    sheet?.close();
+    await this.workspace._load();
+  }
+}
