@@ -71,9 +71,14 @@ test('a citizen without a profile fills the form, keeps it over a reload, and sa
   await choose(page, 0, 'Perempuan');
 
   // The picker opens twenty years back; the 15th of that month is picked.
-  await shown.getByRole('button', { name: 'Pilih Tanggal Lahir' }).click();
   const picker = page.locator('ion-modal[aria-label="Pilih Tanggal Lahir"]');
-  await expect(picker).toBeVisible();
+  // In a phone browser Ionic's scroll assist may take the first tap on a field for itself.
+  await expect(async () => {
+    if ((await picker.count()) === 0) {
+      await shown.getByRole('button', { name: 'Pilih Tanggal Lahir' }).click();
+    }
+    await expect(picker).toBeVisible({ timeout: 1500 });
+  }).toPass();
   await expect(picker.getByText('Pilih Tanggal Lahir')).toBeVisible();
   const now = new Date();
   const year = now.getFullYear() - 20;
