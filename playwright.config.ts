@@ -1,7 +1,6 @@
 import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+import { CHROMIUM_LAUNCH } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,15 +24,6 @@ export default defineConfig({
     locale: 'id-ID',
     timezoneId: 'Asia/Jayapura',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-      ],
-    },
+    launchOptions: CHROMIUM_LAUNCH,
   },
 });

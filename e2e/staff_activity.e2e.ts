@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { signIn } from './support/dashboard';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { createMarga } from './support/marga';
-import { openStaffTab, staffCall, uniqueName } from './support/staff_desk';
+import { openStaffTab, staffCall, uniqueName } from './support/staff';
 import { createSurat } from './support/surat';
 
 async function choose(page: Page, select: ReturnType<Page['locator']>, label: string) {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { openDashboard, signIn } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { newCitizen } from './support/session';
-import { openStaffTab, uniqueName } from './support/staff_desk';
+import { openStaffTab, uniqueName } from './support/staff';
 
 const SUPPORT_CHAT = 'ion-modal[aria-label="Live Chat TARVEN-KVZ"]';
 

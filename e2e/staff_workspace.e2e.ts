@@ -3,33 +3,14 @@ import { openDashboard, signIn, type Session } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { createMarga } from './support/marga';
 import { oapStatus, saveProfile } from './support/profile';
-import { newCitizen, saveSessionInBrowser } from './support/session';
+import { newCitizen } from './support/session';
+import { openWorkspace, uniqueName } from './support/staff';
 
 async function staffList(request: APIRequestContext, session: Session, path: string) {
   const answer = await request.get(`/api/staff/${path}`, {
     headers: { authorization: `Bearer ${session.token}`, accept: 'application/json' },
   });
   return (await answer.json()).data as { id: number; status?: string; marga?: string }[];
-}
-
-async function openWorkspace(page: Page, session: Session, throughSplash = false) {
-  if (throughSplash) {
-    // The splash registers the device for pushes; the dashboard alone does not.
-    await page.goto('/tidak-ada');
-    await saveSessionInBrowser(page, {
-      session_token: session.token,
-      session_name: session.name,
-      session_role: session.role,
-    });
-    await page.goto('/');
-  } else {
-    await openDashboard(page, session);
-  }
-  const shown = visiblePage(page);
-  await shown.getByRole('tab', { name: 'Verifikasi', exact: true }).click();
-  await expect(shown.getByRole('tab', { name: /^Surat OAP/ })).toBeVisible();
-  await expect(shown.getByTestId('shimmer-list')).toHaveCount(0);
-  return shown;
 }
 
 const search = (shown: ReturnType<typeof visiblePage>) =>
@@ -98,10 +79,7 @@ test('two officers and one clan-name task: take, refuse, decide', async ({
   const petugas = await signIn(request, 'petugas@kolvera.test');
   const petugas2 = await signIn(request, 'petugas2@kolvera.test');
   // Letters only: a name's clan candidates are its words of letters.
-  const clan = `Ambil${[...`${Date.now()}${Math.random()}`.replace(/\D/g, '')]
-    .map((d) => 'abcdefghij'[Number(d)])
-    .join('')
-    .slice(0, 16)}`;
+  const clan = uniqueName('Ambil').replace(' ', '');
   // A citizen whose name carries the clan that is not known yet.
   const warga = await newCitizen(request, `Rina ${clan}`);
   const nik = `81${String(Date.now()).slice(-12)}${Math.floor(Math.random() * 90 + 10)}`;

@@ -1,6 +1,7 @@
 // The main-thread cost of one keystroke's draft write (encode, encrypt, store) as the browser host
 // does it, in headless chromium, without and with 4x CPU throttling.
 import { chromium } from '@playwright/test';
+import { CHROMIUM_LAUNCH } from '../e2e/support/chromium';
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
 
@@ -48,16 +49,7 @@ if (address === null || address === undefined || typeof address === 'string') {
   throw new Error('The bench server has no port');
 }
 const PAGE_URL = `http://127.0.0.1:${address.port}/draft-bench`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch(CHROMIUM_LAUNCH);
 try {
   console.log(
     `draft write per keystroke: the profile draft (15 members, address growing to 200 characters), ${WRITES} writes, chromium`,

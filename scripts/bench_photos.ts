@@ -1,5 +1,6 @@
 // Four phone-sized document photos through the app's web codec in headless chromium.
 import { chromium } from '@playwright/test';
+import { CHROMIUM_LAUNCH } from '../e2e/support/chromium';
 import { startCodecServer } from '../e2e/support/codec_server';
 import type { CodecPage } from '../e2e/support/codec_page';
 
@@ -13,16 +14,7 @@ const PHOTOS = [
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
 const server = await startCodecServer();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch(CHROMIUM_LAUNCH);
 try {
   const page = await browser.newPage();
   await page.goto(server.url);

@@ -3,6 +3,7 @@
 // the blank page (the size gate's floor) with Ionic as it ships. The app's backend address points
 // at a closed port: the splash paints before it would ask anything, and nothing here waits for it.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { CHROMIUM_LAUNCH } from '../e2e/support/chromium';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
@@ -167,16 +168,7 @@ function report(title: string, results: Map<string, Paint[]>): void {
 
 await buildAll();
 const servers = await Promise.all(PAGES.map((p) => serve(p.dir, p.port)));
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch(CHROMIUM_LAUNCH);
 try {
   const first = new Map<string, Paint[]>(PAGES.map((p) => [p.dir, []]));
   const later = new Map<string, Paint[]>(PAGES.map((p) => [p.dir, []]));

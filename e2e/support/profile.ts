@@ -14,7 +14,7 @@ async function firstRegion(request: APIRequestContext, path: string): Promise<nu
 export async function saveProfile(
   request: APIRequestContext,
   session: Session,
-  fields: { nama_lengkap: string; nik: string },
+  fields: { nama_lengkap: string; nik: string; email?: string },
 ): Promise<boolean> {
   const provinsi_id = await firstRegion(request, 'provinsi');
   const kabupaten_id = await firstRegion(request, `kabupaten?provinsi_id=${provinsi_id}`);

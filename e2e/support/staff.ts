@@ -1,11 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openDashboard } from './dashboard';
 import { expect, visiblePage } from './fixtures';
+import { saveProfile } from './profile';
 import { saveSessionInBrowser, type Session } from './session';
-
-function auth(session: Session) {
-  return { authorization: `Bearer ${session.token}`, accept: 'application/json' };
-}
 
 /**
  * Opens the staff workspace from the dashboard. Through the splash the device registers for
@@ -30,15 +27,6 @@ export async function openWorkspace(page: Page, session: Session, throughSplash 
   return shown;
 }
 
-async function firstRegion(request: APIRequestContext, path: string): Promise<number> {
-  const answer = await request.get(`/api/wilayah/${path}`, {
-    headers: { accept: 'application/json' },
-  });
-  const regions = ((await answer.json()) as { data: { id: number }[] }).data;
-  if (regions.length === 0) throw new Error(`no region at ${path}`);
-  return regions[0]!.id;
-}
-
 /**
  * Gives a citizen of the journey's own a complete profile whose name carries a known clan name,
  * so the profile is OAP valid and may apply for a letter; answers the NIK, unique to this run.
@@ -49,33 +37,51 @@ export async function completeOapProfile(
   name: string,
 ): Promise<string> {
   const nik = `9${String(Date.now()).slice(-12)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-  const provinsi_id = await firstRegion(request, 'provinsi');
-  const kabupaten_id = await firstRegion(request, `kabupaten?provinsi_id=${provinsi_id}`);
-  const kecamatan_id = await firstRegion(request, `kecamatan?kabupaten_id=${kabupaten_id}`);
-  const kelurahan_id = await firstRegion(request, `kelurahan?kecamatan_id=${kecamatan_id}`);
-  const answer = await request.post('/api/profile', {
-    headers: auth(session),
-    data: {
-      nik,
-      no_kk: null,
-      nama_lengkap: name,
-      tempat_lahir: 'Jayapura',
-      tanggal_lahir: '1990-05-17',
-      jenis_kelamin: 'perempuan',
-      alamat: 'Jalan Kolvera 1',
-      provinsi_id,
-      kabupaten_id,
-      kecamatan_id,
-      kelurahan_id,
-      nama_ayah: null,
-      nama_ibu: null,
-      email: session.email,
-      no_hp: '081234567890',
-    },
+  const valid = await saveProfile(request, session, {
+    nama_lengkap: name,
+    nik,
+    email: session.email,
   });
-  const body = (await answer.json()) as { profile?: { status_oap?: unknown } };
-  if (!answer.ok() || body.profile?.status_oap !== true) {
-    throw new Error(`the profile of ${session.email} answered ${answer.status()}`);
-  }
+  if (!valid) throw new Error(`the profile of ${session.email} is not OAP valid`);
   return nik;
+}
+
+export function staffHeaders(session: Session) {
+  return { authorization: `Bearer ${session.token}`, accept: 'application/json' };
+}
+
+/** A staff call through the API, as another device of the officer would make it. */
+export async function staffCall(
+  request: APIRequestContext,
+  session: Session,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+): Promise<Record<string, unknown>> {
+  const answer = await request.fetch(`/api/staff/${path}`, {
+    method,
+    headers: staffHeaders(session),
+    data,
+  });
+  if (!answer.ok()) throw new Error(`${method} ${path} answered ${answer.status()}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** The dashboard's staff workspace, one of its tabs shown, once its lists are in. */
+export async function openStaffTab(page: Page, session: Session, tab: RegExp) {
+  await openDashboard(page, session);
+  const shown = visiblePage(page);
+  await shown.getByRole('tab', { name: 'Verifikasi', exact: true }).click();
+  await expect(shown.getByTestId('shimmer-list')).toHaveCount(0);
+  await shown.getByRole('tab', { name: tab }).click();
+  return shown;
+}
+
+/** Letters only: names the backend takes as a person's, unique to one journey run. */
+export function uniqueName(prefix: string): string {
+  const letters = String(Date.now() % 1e8)
+    .split('')
+    .map((digit) => 'abcdefghij'[Number(digit)])
+    .join('');
+  return `${prefix} ${letters.charAt(0).toUpperCase()}${letters.slice(1)}`;
 }
