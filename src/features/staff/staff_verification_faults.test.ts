@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { isObject, textForm } from '../../core/answer_members';
 import type { ScreenDeps } from '../../shared/screen_logic';
+import { formatApiDate } from '../../shared/status_badge';
 import { operation, screenFaults } from '../../shared/testing/screen_faults';
+import { _filteredActivities, ACTIVITY_DATES } from './activity_filter';
+import { chatStateLine, chatView } from './live_chat_logic';
 import {
+  _asInt,
   filteredMarga,
   filteredSurat,
   LOAD_TITLE,
@@ -25,8 +30,31 @@ const ANSWERS = {
     data: [{ id: 5, status: 'menunggu_verifikasi', profil: { nama_lengkap: 'Ana' } }],
   },
   'GET /api/staff/pengajuan-marga': { data: [TASK] },
-  'GET /api/staff/live-chats': { data: [{ id: 3, status: 'open', unread_user_messages_count: 2 }] },
-  'GET /api/staff/activity-logs': { data: [{ id: 1, description: 'Masuk' }] },
+  'GET /api/staff/live-chats': {
+    data: [
+      {
+        id: 3,
+        name: 'Maria',
+        status: 'open',
+        unread_user_messages_count: 2,
+        latest_message: { message: 'Halo' },
+        lock: { is_mine: false, assigned_name: 'Petugas B', message: 'Sedang dibalas.' },
+      },
+    ],
+  },
+  'GET /api/staff/activity-logs': {
+    data: [
+      {
+        id: 1,
+        activity: 'Verifikasi berkas',
+        model: 'PengajuanSurat',
+        model_id: 5,
+        created_at: '2026-05-01T02:05:00Z',
+        user: { name: 'Petugas A', email: 'a@kolvera.test' },
+        subject: { name: 'Ana', nik: '9171010101010002' },
+      },
+    ],
+  },
   'POST /api/staff/pengajuan-marga/8/claim': LOCK_ANSWER,
   'POST /api/staff/pengajuan-marga/8/release': LOCK_ANSWER,
   'POST /api/staff/pengajuan-marga/8/approve': { message: 'Disetujui.' },
@@ -50,6 +78,20 @@ const view = (logic: StaffVerificationLogic) => [
   logic.liveChatCount,
   filteredSurat(logic.state.surat, 'all', 'a'),
   filteredMarga(logic.state.marga, 'all', 'a').map(margaTaskView),
+  logic.state.chats.map((chat) => {
+    const shown = chatView(chat);
+    return [shown, chatStateLine(shown, shown.isMine), _asInt(chat.unread_user_messages_count)];
+  }),
+  // The activity tab: each filter reads the entries' dates and texts, each tile its members.
+  ACTIVITY_DATES.map(([date]) =>
+    _filteredActivities(logic.state.activities, { search: 'a', type: 'PengajuanSurat', date }),
+  ),
+  logic.state.activities.map((entry) => [
+    textForm(entry.activity),
+    textForm(isObject(entry.subject) ? entry.subject.name : null),
+    formatApiDate(textForm(entry.created_at) ?? ''),
+    textForm(entry.model_id),
+  ]),
 ];
 
 const ACTION = {
