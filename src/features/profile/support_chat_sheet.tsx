@@ -12,6 +12,7 @@ import type { ApiClient } from '../../core/api_client';
 import type { ScreenContext } from '../../shared/screen_context';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
+import { scrollToEnd } from '../../shared/scroll_to_end';
 import {
   GREETING,
   JUST_NOW,
@@ -38,23 +39,6 @@ export interface SupportChatSheetProps {
   clock?: ChatClock;
 }
 
-/** Eases the list to its end once the new bubbles are drawn. */
-function scrollToEnd(list: HTMLElement | null): void {
-  requestAnimationFrame(() => {
-    if (list === null || !list.isConnected) return;
-    const from = list.scrollTop;
-    const distance = list.scrollHeight - list.clientHeight - from;
-    if (distance <= 0) return;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / SCROLL_MS);
-      list.scrollTop = from + distance * (1 - (1 - t) ** 3);
-      if (t < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
-
 /** The citizen's help chat with Si Lumo and the officers, over the profile screen. */
 export function SupportChatSheet({
   api,
@@ -72,7 +56,7 @@ export function SupportChatSheet({
         api,
         screen,
         { name, email },
-        () => scrollToEnd(list.current),
+        () => scrollToEnd(list.current, SCROLL_MS),
         clock,
         () => (document.activeElement as HTMLElement | null)?.blur(),
       ),

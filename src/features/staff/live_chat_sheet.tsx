@@ -12,6 +12,7 @@ import { _chatTime } from '../../shared/chat_time';
 import { StatusBadge } from '../../shared/status_badge';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
+import { scrollToEnd } from '../../shared/scroll_to_end';
 import {
   chatSender,
   chatStateLine,
@@ -24,23 +25,6 @@ import type { StaffItem } from './staff_verification_logic';
 import './live_chat.css';
 
 const SCROLL_MS = 240;
-
-/** Eases the list to its end once the new bubbles are drawn. */
-function scrollToEnd(list: HTMLElement | null): void {
-  requestAnimationFrame(() => {
-    if (list === null || !list.isConnected) return;
-    const from = list.scrollTop;
-    const distance = list.scrollHeight - list.clientHeight - from;
-    if (distance <= 0) return;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / SCROLL_MS);
-      list.scrollTop = from + distance * (1 - (1 - t) ** 3);
-      if (t < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
 
 const SENDER_LABELS = { petugas: 'Anda', user: 'Pengguna', system: 'Si Lumo' } as const;
 
@@ -71,7 +55,7 @@ export function LiveChatDetailSheet({
   const [logic] = useState(
     () =>
       new LiveChatSheetLogic(chat, actions, {
-        scrollMessagesToBottom: () => scrollToEnd(list.current),
+        scrollMessagesToBottom: () => scrollToEnd(list.current, SCROLL_MS),
         blur: () => (document.activeElement as HTMLElement | null)?.blur(),
       }),
   );
