@@ -51,6 +51,12 @@ const ICON_PREFIX = '\0ionicon:';
 const ICON_LINE = /^export const (\w+) = (".*");?$/gm;
 const PLAIN_WRAPPER =
   /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+// The overlay wrappers (modal, popover, alert...), built by a factory of the wrapper module itself.
+const OVERLAY_WRAPPER =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', (defineCustomElement\$\w+)(, true)?\);\n/gm;
+const OVERLAY_FACTORY_EXPORT = '__tarvenInlineOverlay';
+// Alert, loading, toast, action sheet, modal and popover in 9.0.x.
+const MIN_OVERLAY_WRAPPERS = 6;
 // Factories at the top of the wrapper module that only build components but are not marked pure.
 const UNMARKED_FACTORY = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
 // The wrapper module of 9.0.x holds 71 plain wrappers; far fewer means its layout changed.
@@ -125,18 +131,45 @@ function ionicTrimPlugin(): Plugin {
         );
         return `import { ${name} } from '${wrapperId}';\n`;
       });
+      // Overlay wrappers too: the modal's code is the largest a first screen never shows. Their
+      // modules take the factory back from this one, which the first screen has loaded by then.
+      let overlays = 0;
+      const withOverlays = split.replace(
+        OVERLAY_WRAPPER,
+        (block: string, name: string, define: string) => {
+          const coreImport = imports.find((line) => line.includes(` as ${define} `));
+          if (coreImport === undefined) return block;
+          overlays += 1;
+          const wrapperId = `${WRAPPER_PREFIX}${name}`;
+          wrappers.set(
+            wrapperId,
+            [
+              `import { ${OVERLAY_FACTORY_EXPORT} as createInlineOverlayComponent } from '${id}';`,
+              coreImport,
+              `export ${block}`,
+            ].join('\n'),
+          );
+          return `import { ${name} } from '${wrapperId}';\n`;
+        },
+      );
       if (moved < MIN_PLAIN_WRAPPERS) {
         this.error(
           `@ionic/react's wrapper module has ${moved} plain wrappers where ${MIN_PLAIN_WRAPPERS} or more were expected; the first-screen trim needs a look (README, "Build").`,
         );
       }
-      const marked = split
+      if (overlays < MIN_OVERLAY_WRAPPERS) {
+        this.error(
+          `@ionic/react's wrapper module has ${overlays} overlay wrappers where ${MIN_OVERLAY_WRAPPERS} were expected; the first-screen trim needs a look (README, "Build").`,
+        );
+      }
+      const marked = withOverlays
         .replace(UNMARKED_FACTORY, '$1/*@__PURE__*/ $2(')
         // Reading `React.Component` counts as a possible side effect, which kept every class.
         .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends $1$$trim {');
       const bases =
         "import { Component as Component$trim, PureComponent as PureComponent$trim } from 'react';";
-      return { code: `${bases}\n${marked}`, map: null };
+      const factory = `export { createInlineOverlayComponent as ${OVERLAY_FACTORY_EXPORT} };`;
+      return { code: `${bases}\n${marked}\n${factory}\n`, map: null };
     },
   };
 }

@@ -5,7 +5,7 @@
  * and CSS). The app's build leaves out the Ionic components the first screen does not use
  * (vite.config.ts), which brings it to 0.78.
  */
-export const FIRST_SCREEN_LIMIT = 0.65;
+export const FIRST_SCREEN_LIMIT = 0.6;
 
 /**
  * The files (JavaScript and CSS) that the entry and the given start-up modules need: each one's

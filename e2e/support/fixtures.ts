@@ -61,8 +61,12 @@ export interface AxeChecks {
   readonly known?: readonly string[];
 }
 
-/** axe on what the page shows now; every violation is listed with the nodes it names. */
+/**
+ * axe on what the page shows once it is still; every violation is listed with the nodes it
+ * names.
+ */
 export async function expectAccessible(page: Page, checks: AxeChecks = {}): Promise<void> {
+  await settled(page);
   const builder = new AxeBuilder({ page });
   // Options first: withTags writes into the options object they set.
   if (checks.targetSize)
@@ -98,4 +102,30 @@ export async function shownScreen(page: Page, only: (top: Locator) => Locator): 
   await expect(only(top)).toBeVisible();
   await expect(top).toHaveCount(1);
   return top;
+}
+
+/**
+ * Waits until nothing on the page is moving towards an end: Ionic's pages and overlays enter
+ * with the Web Animations API, and axe reads colours mid-fade as the faded ones. Endless ones
+ * (spinners, shimmers) never end and are left out. The overlays animate inside their shadow
+ * roots, which the document's own list leaves out.
+ */
+export async function settled(page: Page): Promise<void> {
+  const still = () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots.every((root) =>
+      root.getAnimations().every((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        const active = animation.playState === 'running' || animation.pending;
+        return !active || typeof end !== 'number' || !Number.isFinite(end);
+      }),
+    );
+  };
+  // Still twice, some frames apart: an overlay's next stage may start a frame after the last.
+  await page.waitForFunction(still, undefined, { polling: 'raf' });
+  await page.waitForTimeout(100);
+  await page.waitForFunction(still, undefined, { polling: 'raf' });
 }

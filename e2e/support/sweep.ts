@@ -1,32 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-
-/**
- * Waits until nothing on the page is moving towards an end: Ionic's pages and overlays enter
- * with the Web Animations API, and axe reads colours mid-fade as the faded ones. Endless ones
- * (spinners, shimmers) never end and are left out. The overlays animate inside their shadow
- * roots, which the document's own list leaves out.
- */
-export async function settled(page: Page): Promise<void> {
-  const still = () => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const element of document.querySelectorAll('*')) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-    return roots.every((root) =>
-      root.getAnimations().every((animation) => {
-        const end = animation.effect?.getComputedTiming().endTime;
-        const active = animation.playState === 'running' || animation.pending;
-        return !active || typeof end !== 'number' || !Number.isFinite(end);
-      }),
-    );
-  };
-  // Still twice, some frames apart: an overlay's next stage may start a frame after the last.
-  await page.waitForFunction(still, undefined, { polling: 'raf' });
-  await page.waitForTimeout(100);
-  await page.waitForFunction(still, undefined, { polling: 'raf' });
-}
+export { settled } from './fixtures';
 
 interface FieldFacts {
   readonly name: string;
