@@ -1,11 +1,5 @@
 import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
-import {
-  checkmarkCircleOutline,
-  closeOutline,
-  headsetOutline,
-  refresh,
-  send,
-} from 'ionicons/icons';
+import { checkmarkCircleOutline, closeOutline, headsetOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
 import type { ApiClient } from '../../core/api_client';
@@ -13,6 +7,7 @@ import type { ScreenContext } from '../../shared/screen_context';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
 import { scrollToEnd } from '../../shared/scroll_to_end';
+import { ChatSendButton } from '../../shared/chat_send_button';
 import {
   GREETING,
   JUST_NOW,
@@ -152,19 +147,12 @@ export function SupportChatSheet({
               value={state.input}
               onIonInput={(event) => logic.setInput(String(event.detail.value ?? ''))}
             />
-            <IonButton
-              className="support-chat__send"
-              shape="round"
+            <ChatSendButton
+              label="Kirim pesan"
+              sending={state.busy}
               disabled={state.busy}
-              aria-label="Kirim pesan"
-              onClick={() => void logic._sendMessage()}
-            >
-              {state.busy ? (
-                <IonSpinner name="crescent" className="support-chat__send-spinner" />
-              ) : (
-                <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
-              )}
-            </IonButton>
+              onSend={() => void logic._sendMessage()}
+            />
           </div>
         </div>
       </div>

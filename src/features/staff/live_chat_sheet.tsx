@@ -1,10 +1,9 @@
-import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import {
   checkmarkOutline,
   clipboardOutline,
   headsetOutline,
   lockOpenOutline,
-  send,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { textForm } from '../../core/answer_members';
@@ -13,6 +12,7 @@ import { StatusBadge } from '../../shared/status_badge';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
 import { scrollToEnd } from '../../shared/scroll_to_end';
+import { ChatSendButton } from '../../shared/chat_send_button';
 import {
   chatSender,
   chatStateLine,
@@ -194,19 +194,12 @@ export function LiveChatDetailSheet({
               value={state.reply}
               onIonInput={(event) => logic.setReply(String(event.detail.value ?? ''))}
             />
-            <IonButton
-              className="staff-chat__send"
-              shape="round"
+            <ChatSendButton
+              label="Kirim balasan"
+              sending={state.sending}
               disabled={!view.canAct || state.sending}
-              aria-label="Kirim balasan"
-              onClick={() => void logic._sendReply()}
-            >
-              {state.sending ? (
-                <IonSpinner name="crescent" className="staff-chat__send-spinner" />
-              ) : (
-                <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
-              )}
-            </IonButton>
+              onSend={() => void logic._sendReply()}
+            />
           </div>
         </div>
       </div>
