@@ -71,7 +71,13 @@ export async function expectAccessible(page: Page, checks: AxeChecks = {}): Prom
   // Options first: withTags writes into the options object they set.
   if (checks.targetSize)
     builder.options({ rules: { 'target-size': { enabled: true } } }).withTags(WCAG_A_AA);
-  const results = await builder.analyze();
+  let results = await builder.analyze();
+  if (results.violations.length > (checks.known?.length ?? 0)) {
+    // A snack bar may start to fade in or out while axe reads it, and axe takes the faded
+    // colours for the real ones: what still fails once the page is still again is real.
+    await settled(page);
+    results = await builder.analyze();
+  }
   if (checks.targetSize) {
     // A rule that did not run reports nowhere; make sure this one did.
     const ran = [
