@@ -55,7 +55,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
   const mount = useCallback((render: OverlayRender) => {
     const id = nextId.current++;
-    const remove = () => setEntries((current) => current.filter((entry) => entry.id !== id));
+    // An overlay removes itself from its didDismiss, which Ionic sends midway through tearing it
+    // down: the element is out of the document until the last step, a few microtasks later, puts
+    // it back. React removing it in between throws and takes the whole tree down, and it would
+    // whenever anything renders synchronously meanwhile (a store the overlay or its screen reads),
+    // since that render carries every pending update with it. So the unmount waits a task.
+    const remove = () => {
+      setTimeout(() => setEntries((current) => current.filter((entry) => entry.id !== id)), 0);
+    };
     setEntries((current) => [...current, { id, element: render(remove) }]);
   }, []);
 
