@@ -88,7 +88,7 @@ export function DetailHeader({
         <h2>{title}</h2>
         <p>{subtitle}</p>
       </div>
-      <StatusBadge status={status} />
+      <StatusBadge status={status} onHeader />
     </div>
   );
 }
@@ -102,14 +102,10 @@ export function SectionTitle({ icon, title }: { icon: string; title: string }) {
   );
 }
 
+/** One line of text: the label, ": " and the value ("Alasan: -"). */
 export function InfoText({ label, value }: { label: string; value: unknown }) {
   const text = textForm(value);
-  return (
-    <div className="staff-info">
-      <span className="staff-info__label">{label}</span>
-      <p className="staff-info__value">{text === null || text === '' ? '-' : text}</p>
-    </div>
-  );
+  return <p className="staff-info">{`${label}: ${text === null || text === '' ? '-' : text}`}</p>;
 }
 
 export function EmptyState({ text }: { text: string }) {
