@@ -10,6 +10,7 @@ import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } f
 import { StatusBadge } from '../../shared/status_badge';
 import { textForm } from '../../core/answer_members';
 import { _statusLabel, badgeCount } from './staff_verification_logic';
+import { SELECT_CANCEL_TEXT } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './staff.css';
 
@@ -198,6 +199,7 @@ const StatusSelect = memo(function StatusSelect({
       label="Filter Status"
       labelPlacement="floating"
       interface="action-sheet"
+      cancelText={SELECT_CANCEL_TEXT}
       value={selected}
       onIonChange={(event) => onStatus((event.detail.value as string | undefined) ?? null)}
     >
