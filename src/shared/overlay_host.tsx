@@ -2,12 +2,14 @@ import {
   createContext,
   Fragment,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { installOverlayCloseKeys } from './overlay_close_keys';
 import './shared.css';
 
 const SNACK_BAR_DURATION_MS = 4000;
@@ -52,6 +54,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   // Toast calls are chained: a present while the previous one is still being created would be
   // dropped by Ionic's controller.
   const toastQueue = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => installOverlayCloseKeys(), []);
 
   const mount = useCallback((render: OverlayRender) => {
     const id = nextId.current++;
