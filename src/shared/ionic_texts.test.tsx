@@ -44,6 +44,18 @@ describe('the labels Ionic writes in English', () => {
       ]),
     );
 
+    // A component drawn inside takes its label into a shadow root of its own.
+    const inner = document.createElement('span');
+    root.append(inner);
+    const innerRoot = inner.attachShadow({ mode: 'open' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    innerRoot.innerHTML = '<button aria-label="Next month"></button>';
+    await waitFor(() =>
+      expect(innerRoot.querySelector('button')?.getAttribute('aria-label')).toBe(
+        'Bulan berikutnya',
+      ),
+    );
+
     stop();
     root.querySelector('button')!.setAttribute('aria-label', 'Next month');
     await new Promise((resolve) => setTimeout(resolve, 0));

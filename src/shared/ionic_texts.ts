@@ -36,31 +36,40 @@ function relabel(element: Element): void {
 }
 
 /**
- * Gives the English labels inside `host`'s shadow root their Indonesian ones, now and each time
- * the component writes one again (the year picker's label changes as it opens); answers the stop.
+ * Gives the English labels inside `host`'s shadow root, and the shadow roots of the components it
+ * draws (a button takes its label into its own), their Indonesian ones, now and each time one is
+ * written again (the year picker's label changes as it opens); answers the stop.
  */
 export function keepIonicLabelsIndonesian(host: Element): () => void {
-  const root = host.shadowRoot;
-  if (root === null) return () => undefined;
-  const relabelAll = (node: ParentNode) => node.querySelectorAll('[aria-label]').forEach(relabel);
-  relabelAll(root);
+  const observed = new WeakSet<ShadowRoot>();
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') relabel(record.target as Element);
       for (const added of record.addedNodes) {
-        if (added instanceof Element) {
-          relabel(added);
-          relabelAll(added);
-        }
+        if (added instanceof Element) visit(added);
       }
     }
   });
-  observer.observe(root, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['aria-label'],
-  });
+  function watch(root: ShadowRoot): void {
+    if (observed.has(root)) return;
+    observed.add(root);
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    root.querySelectorAll('*').forEach(take);
+  }
+  function take(element: Element): void {
+    relabel(element);
+    if (element.shadowRoot !== null) watch(element.shadowRoot);
+  }
+  function visit(element: Element): void {
+    take(element);
+    element.querySelectorAll('*').forEach(take);
+  }
+  if (host.shadowRoot !== null) watch(host.shadowRoot);
   return () => observer.disconnect();
 }
 
