@@ -253,6 +253,21 @@ test.describe('every overlay closes in every way and leaves the app alive', () =
     expect(await shownOverlays(page)).toEqual(['ion-modal Penilaian Aplikasi']);
   });
 
+  test('on the profile form, the date picker with its month and year wheels shown', async ({
+    page,
+  }) => {
+    await reachScreen(page, SCREENS.profileDetail);
+    await OVERLAYS.birthDatePicker.open(page);
+    const picker = modal(page, 'Pilih Tanggal Lahir');
+    await picker.getByRole('button', { name: 'Tampilkan pilihan bulan dan tahun' }).click();
+    await expect(
+      picker.getByRole('button', { name: 'Sembunyikan pilihan bulan dan tahun' }),
+    ).toBeVisible();
+    await expectNoIonicEnglish(page);
+    // The wheels hide the picker's own buttons.
+    await closeTopOverlay(page, 'escape');
+  });
+
   test('on the staff workspace', async ({ page, problems, request }) => {
     test.setTimeout(180_000);
     // A letter and a clan-name application of the journey's own, so that taking them changes
