@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmarkCircleOutline, closeOutline, headsetOutline, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
 import type { ApiClient } from '../../core/api_client';
 import type { ScreenContext } from '../../shared/screen_context';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
-import { scrollToEnd } from '../../shared/scroll_to_end';
+import { useEndScroller } from '../../shared/scroll_to_end';
 import { ChatSendButton } from '../../shared/chat_send_button';
 import {
   GREETING,
@@ -44,14 +44,14 @@ export function SupportChatSheet({
   clock = systemClock,
 }: SupportChatSheetProps) {
   const { modal, open } = useModalOpenedAfterMount();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useEndScroller(SCROLL_MS);
   const [logic] = useState(
     () =>
       new SupportChatLogic(
         api,
         screen,
         { name, email },
-        () => scrollToEnd(list.current, SCROLL_MS),
+        () => list.scrollToEnd(),
         clock,
         () => (document.activeElement as HTMLElement | null)?.blur(),
       ),
@@ -92,7 +92,7 @@ export function SupportChatSheet({
           onClose={() => void logic._closeChat()}
         />
         <div
-          ref={list}
+          ref={list.ref}
           className="support-chat__messages"
           role="log"
           aria-label="Pesan live chat"

@@ -11,7 +11,7 @@ import { _chatTime } from '../../shared/chat_time';
 import { StatusBadge } from '../../shared/status_badge';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
-import { scrollToEnd } from '../../shared/scroll_to_end';
+import { useEndScroller } from '../../shared/scroll_to_end';
 import { ChatSendButton } from '../../shared/chat_send_button';
 import {
   chatSender,
@@ -50,12 +50,12 @@ export function LiveChatDetailSheet({
   onClosed: () => void;
 }) {
   const { modal, open } = useModalOpenedAfterMount();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useEndScroller(SCROLL_MS);
   const field = useRef<HTMLIonTextareaElement>(null);
   const [logic] = useState(
     () =>
       new LiveChatSheetLogic(chat, actions, {
-        scrollMessagesToBottom: () => scrollToEnd(list.current, SCROLL_MS),
+        scrollMessagesToBottom: () => list.scrollToEnd(),
         blur: () => (document.activeElement as HTMLElement | null)?.blur(),
       }),
   );
@@ -114,7 +114,7 @@ export function LiveChatDetailSheet({
           </p>
         )}
         <div
-          ref={list}
+          ref={list.ref}
           className="staff-chat__messages"
           role="log"
           aria-label="Pesan live chat"
