@@ -18,6 +18,14 @@ function toast(page: Page, text: string) {
   return page.locator('ion-toast').getByText(text);
 }
 
+function recordPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(request.url());
+  });
+  return posts;
+}
+
 test('a long support chat opens at its newest message, follows new ones, and leaves a reader where they read', async ({
   page,
   request,
@@ -41,10 +49,23 @@ test('a long support chat opens at its newest message, follows new ones, and lea
   await expect(bubbles.last()).toContainText('Si Lumo');
   await expectAccessible(page);
 
+  // A message longer than the backend takes is refused before it is sent.
+  const input = chat.getByRole('textbox', { name: 'Pesan' });
+  const counter = chat.locator('.chat-counter');
+  await expect(counter).toHaveText('0/2000');
+  const posts = recordPosts(page);
+  await input.fill(`${'Dokumen saya belum terbaca. '.repeat(71)}Terima kasih.`);
+  await expect(counter).toHaveText('2001/2000');
+  await expect(input).toHaveAccessibleDescription('2001/2000');
+  await chat.getByRole('button', { name: 'Kirim pesan' }).click();
+  await expect(toast(page, 'Pesan maksimal 2000 karakter.')).toBeVisible();
+  expect(posts).toEqual([]);
+  await expectAccessible(page);
+
   // The person writes: the message lands at the end, in sight.
   const polls = () =>
     page.waitForResponse((r) => r.url().endsWith('/api/support/live-chat/active'));
-  await chat.getByRole('textbox', { name: 'Pesan' }).fill('Kapan dokumen saya diperiksa?');
+  await input.fill('Kapan dokumen saya diperiksa?');
   await chat.getByRole('button', { name: 'Kirim pesan' }).click();
   await expect(bubbles.last()).toContainText('Kapan dokumen saya diperiksa?');
   await expectAtNewest(log, bubbles);
@@ -109,7 +130,17 @@ test('a long live chat opens at its newest message for the officer and follows e
   await expect(toast(page, 'Live chat berhasil diambil.')).toBeVisible();
   await expectAtNewest(log, bubbles);
 
+  // A reply longer than the backend takes is refused before it is sent.
   const field = sheet.getByRole('textbox', { name: 'Balasan' });
+  const counter = sheet.locator('.chat-counter');
+  const posts = recordPosts(page);
+  await field.fill(`${'Mohon unggah ulang KTP. '.repeat(83)}Sekarang.`);
+  await expect(counter).toHaveText('2001/2000');
+  await sheet.getByRole('button', { name: 'Kirim balasan' }).click();
+  await expect(toast(page, 'Balasan maksimal 2000 karakter.')).toBeVisible();
+  expect(posts).toEqual([]);
+  await expectAccessible(page);
+
   await field.fill('Baik, kami cek terlebih dahulu.');
   await sheet.getByRole('button', { name: 'Kirim balasan' }).click();
   await expect(field).toHaveValue('');
