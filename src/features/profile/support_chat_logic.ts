@@ -10,6 +10,7 @@ import { SessionStore } from '../../core/session_store';
 import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenState } from '../../shared/screen_state';
 import { _chatTime, CHAT_TIME_UNKNOWN } from '../../shared/chat_time';
+import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
 
 export const POLL_PERIOD_MS = 10_000;
 export const REPLY_DELAY_MS = 900;
@@ -19,6 +20,8 @@ export const GREETING =
 export const JUST_NOW = CHAT_TIME_UNKNOWN;
 export const EMPTY_MESSAGE_TEXT = 'Tulis pesan terlebih dahulu.';
 export const EMPTY_OFFICER_TEXT = 'Tulis kendala dulu sebelum menghubungkan ke petugas.';
+/** The backend's own words for the same refusal. */
+export const TOO_LONG_TEXT = `Pesan maksimal ${CHAT_MESSAGE_MAX} karakter.`;
 export const OFFICER_ASKED_TEXT = 'Permintaan sudah diteruskan ke petugas.';
 export const CLOSED_TEXT = 'Live chat ditutup dan riwayat dibersihkan.';
 export const LOAD_FAILED_TEXT = 'Live chat aktif belum bisa dimuat.';
@@ -201,6 +204,10 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
       this._snack(EMPTY_MESSAGE_TEXT);
       return;
     }
+    if (isChatTooLong(text)) {
+      this._snack(TOO_LONG_TEXT);
+      return;
+    }
     this.set({ busy: true, closedHere: false });
     try {
       await SessionStore.showLiveChatAgain();
@@ -256,6 +263,10 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
         const text = this.state.input.trim();
         if (text === '') {
           this._snack(EMPTY_OFFICER_TEXT);
+          return;
+        }
+        if (isChatTooLong(text)) {
+          this._snack(TOO_LONG_TEXT);
           return;
         }
         const started = _chatOf(

@@ -226,6 +226,21 @@ describe('take, release and reply', () => {
     expect(bed.screen.alerts).toEqual([]);
   });
 
+  it('a reply past 2000 characters is refused on the device; 2000 between blanks go', async () => {
+    backend(answer);
+    const { actions } = make();
+    expect(await actions._replyChatInPlace(chat, 'b'.repeat(2001))).toBeNull();
+    expect(bed.server.requests).toEqual([]);
+    expect(bed.screen.snackBars).toEqual(['Balasan maksimal 2000 karakter.']);
+    expect(bed.screen.alerts).toEqual([]);
+
+    expect(await actions._replyChatInPlace(chat, ` ${'b'.repeat(2000)}\n`)).not.toBeNull();
+    expect(bed.server.requests[0]).toMatchObject({ url: '/api/staff/live-chats/4/reply' });
+    expect(JSON.parse(bed.server.requests[0]!.body.toString())).toEqual({
+      message: 'b'.repeat(2000),
+    });
+  });
+
   it('drops the result quietly once the workspace has closed', async () => {
     bed.server.handler = (_request, response) => {
       bed.screen.close();

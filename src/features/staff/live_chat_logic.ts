@@ -4,6 +4,7 @@ import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
 import { ScreenState } from '../../shared/screen_state';
+import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
 
 export const CHAT_FILTERS = [
@@ -23,6 +24,8 @@ export const QUICK_REPLIES = [
 ] as const;
 
 export const SETUP_REQUIRED_TEXT = 'Database live chat belum diperbarui';
+/** The backend's own words for the same refusal. */
+export const REPLY_TOO_LONG_TEXT = `Balasan maksimal ${CHAT_MESSAGE_MAX} karakter.`;
 export const CLOSE_QUESTION = {
   title: 'Tutup live chat?',
   message: 'Live chat akan ditandai selesai. Pastikan kendala pengguna sudah dijawab.',
@@ -177,6 +180,11 @@ export class StaffLiveChatActions {
   ): Promise<StaffItem | null> {
     const id = _asInt(chat.id);
     if (id === null || (action === 'reply' && text === '')) return null;
+    if (action === 'reply' && isChatTooLong(text)) {
+      // Refused here, as the backend would refuse it; the field keeps the text to shorten.
+      this.workspace._toast(REPLY_TOO_LONG_TEXT);
+      return null;
+    }
     const texts = _chatAction[action];
     try {
       const answer =
