@@ -270,6 +270,14 @@ describe('submit', () => {
     expect(bed.server.requests.at(-1)!.url).toBe('/api/surat-oap?page=1');
   });
 
+  it('two taps in one tick upload the four photos once, and a refusal alerts once', async () => {
+    await ready();
+    routes['POST /api/surat-oap'] = { status: 422, body: { message: 'Berkas tidak valid.' } };
+    await Promise.all([logic.submit(), logic.submit()]);
+    expect(posts()).toHaveLength(1);
+    expect(bed.screen.alerts).toHaveLength(1);
+  });
+
   it('refused, keeps the form and says so', async () => {
     await ready();
     routes['POST /api/surat-oap'] = { status: 422, body: { message: 'Berkas tidak valid.' } };

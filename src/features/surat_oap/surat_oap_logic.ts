@@ -262,7 +262,12 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     );
   }
 
-  async pick(key: string): Promise<void> {
+  /** One photo-source sheet for a burst of taps on any of the four "Pilih" buttons. */
+  pick(key: string): Promise<void> {
+    return this.taps.run('pick', () => this.#pick(key));
+  }
+
+  async #pick(key: string): Promise<void> {
     const doc = SURAT_DOCS.find((entry) => entry.key === key);
     if (doc === undefined) return;
     let picked: PickedFile | null;
@@ -285,7 +290,12 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     if (await written) await PhotoStore.prune().catch(() => undefined);
   }
 
-  async submit(): Promise<void> {
+  /** One sending for a burst of taps on "Kirim Pengajuan". */
+  submit(): Promise<void> {
+    return this.taps.run('submit', () => this.#submit());
+  }
+
+  async #submit(): Promise<void> {
     const { canApply, accessMessage, alasanLainnya, files } = this.state;
     if (!canApply) {
       if (accessMessage !== null) this.screen.showSnackBar(accessMessage);
