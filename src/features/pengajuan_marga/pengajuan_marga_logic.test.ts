@@ -345,6 +345,15 @@ describe('submit', () => {
     },
   );
 
+  it('keeps the earlier photo when the new file is no readable picture, and says so', async () => {
+    await pick('/gallery/IMG_1.png');
+    bed.fake.imageCodec.undecodable = true;
+    await pick('/gallery/notes.jpg');
+    expect(bed.screen.snackBars).toEqual(['Berkas bukan gambar yang bisa dibaca.']);
+    expect(logic.state.berkas?.path).toBe('/kept/1-IMG_1.jpg');
+    expect(storedDraft()?.berkas_path).toBe('/kept/1-IMG_1.jpg');
+  });
+
   it('two taps on "Pilih" open one photo-source sheet', async () => {
     bed.fake.files.put('/gallery/a.png', 'x'.repeat(64));
     bed.fake.imagePicker.next = { path: '/gallery/a.png', name: 'a.png' };

@@ -270,6 +270,18 @@ describe('submit', () => {
     expect(bed.server.requests.at(-1)!.url).toBe('/api/surat-oap?page=1');
   });
 
+  it.each([
+    ['500 characters go', 500, 1, []],
+    ['501 are refused on the device', 501, 0, ['Alasan lainnya maksimal 500 karakter.']],
+  ])('of the other reason, %s', async (_, length, sent, snackBars) => {
+    await ready();
+    logic.chooseReason(3);
+    logic.setAlasanLainnya('a'.repeat(length));
+    await logic.submit();
+    expect(posts()).toHaveLength(sent);
+    expect(bed.screen.snackBars.filter((text) => !text.includes('berhasil'))).toEqual(snackBars);
+  });
+
   it('two taps in one tick upload the four photos once, and a refusal alerts once', async () => {
     await ready();
     routes['POST /api/surat-oap'] = { status: 422, body: { message: 'Berkas tidak valid.' } };

@@ -80,6 +80,9 @@ export const NO_PROFILE_TEXT =
 export const OAP_VALID_TEXT = 'Status OAP valid. Anda dapat mengajukan Surat OAP.';
 export const INCOMPLETE_TEXT = 'Lengkapi alasan dan semua dokumen terlebih dahulu.';
 export const SUBMITTED_TEXT = 'Pengajuan Surat OAP berhasil dikirim.';
+/** The backend's limit of the other-reason text, kept here so four photos are not sent in vain. */
+export const ALASAN_LAINNYA_MAX = 500;
+export const ALASAN_LAINNYA_TOO_LONG_TEXT = `Alasan lainnya maksimal ${ALASAN_LAINNYA_MAX} karakter.`;
 const ACCESS_FALLBACK = 'Status profil belum bisa diperiksa. Coba muat ulang halaman.';
 const REASONS_FALLBACK = 'Alasan pengajuan belum bisa dimuat.';
 const SUBMIT_FALLBACK =
@@ -306,6 +309,10 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     const { foto, ktp, kk, akte } = files;
     if (reasonId === null || foto === null || ktp === null || kk === null || akte === null) {
       this.screen.showSnackBar(INCOMPLETE_TEXT);
+      return;
+    }
+    if (alasanLainnya.length > ALASAN_LAINNYA_MAX) {
+      this.screen.showSnackBar(ALASAN_LAINNYA_TOO_LONG_TEXT);
       return;
     }
     await sendForm(this.screen, {
