@@ -187,9 +187,9 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     }
   }
 
-  /** One photo-source sheet for a burst of taps on any "Pilih". */
+  /** One photo-source sheet for a burst of taps on a document's "Pilih". */
   pickPerbaikan(key: SuratDocKey): Promise<void> {
-    return this.taps.run('pick', () => this.#pickPerbaikan(key));
+    return this.taps.run(`pick ${key}`, () => this.#pickPerbaikan(key));
   }
 
   async #pickPerbaikan(key: SuratDocKey): Promise<void> {

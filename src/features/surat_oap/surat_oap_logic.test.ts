@@ -219,6 +219,14 @@ describe('the draft', () => {
     expect(bed.fake.secureStore.values.get(KEY)).toBe(before);
   });
 
+  it("opens one photo-source sheet per document for a burst, another document's at once", async () => {
+    bed.fake.files.put('/gallery/a.png', 'x'.repeat(64));
+    bed.fake.imagePicker.next = { path: '/gallery/a.png', name: 'a.png' };
+    bed.screen.imageSourceAnswer = 'gallery';
+    await Promise.all([logic.pick('ktp'), logic.pick('ktp'), logic.pick('kk')]);
+    expect(bed.fake.imagePicker.sources).toEqual(['gallery', 'gallery']);
+  });
+
   it('is written whole after a reason is chosen, a keystroke and a pick', async () => {
     await logic.loadReasons();
     logic.chooseReason(2);

@@ -265,9 +265,12 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     );
   }
 
-  /** One photo-source sheet for a burst of taps on any of the four "Pilih" buttons. */
+  /**
+   * One photo-source sheet for a burst of taps on a document's "Pilih". Each document has its
+   * own: the next one may be picked while the last photo is still being made smaller.
+   */
   pick(key: string): Promise<void> {
-    return this.taps.run('pick', () => this.#pick(key));
+    return this.taps.run(`pick ${key}`, () => this.#pick(key));
   }
 
   async #pick(key: string): Promise<void> {
