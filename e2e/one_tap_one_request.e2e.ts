@@ -117,6 +117,7 @@ test('the clan-name form sends one application for a double tap, and no failure 
     buffer: TINY_PNG,
   });
   await expect(shown.getByText(/^berkas/)).toBeVisible();
+  await expectAccessible(page);
 
   const sent = requestsTo(page, 'POST', /^\/api\/pengajuan-marga$/);
   await tapTwice(shown.getByRole('button', { name: 'Kirim Pengajuan' }));
@@ -155,6 +156,7 @@ test('a correction is uploaded once for a double tap on "Kirim Perbaikan"', asyn
     buffer: TINY_PNG,
   });
   await expect(rows).toContainText('ktp-baru');
+  await expectAccessible(page);
 
   const sent = requestsTo(page, 'POST', new RegExp(`^/api/surat-oap/${id}/perbaikan$`));
   await tapTwice(shown.getByRole('button', { name: 'Kirim Perbaikan' }));
@@ -182,6 +184,7 @@ test('an officer takes a clan-name task and decides it with double taps: one req
   const sheet = page.getByRole('dialog', { name: 'Detail Marga' });
   await expect(sheet.getByText('Belum diambil').first()).toBeVisible();
   await expect(page.locator('ion-modal[aria-label="Detail Marga"]')).toHaveCount(1);
+  await expectAccessible(page);
 
   const claims = requestsTo(page, 'POST', /\/api\/staff\/pengajuan-marga\/\d+\/claim$/);
   await tapTwice(sheet.getByRole('button', { name: 'Ambil Tugas' }));
@@ -221,6 +224,7 @@ test('a chat message is sent once for a double tap on the send button', async ({
   await expect(log.getByText('Bagaimana cara mengajukan marga?')).toHaveCount(1);
   await expect(chat.getByRole('textbox', { name: 'Pesan' })).toHaveValue('');
   expect(sent).toHaveLength(1);
+  await expectAccessible(page);
 });
 
 test('the profile form is saved once for a double tap on "Simpan Profil"', async ({
@@ -238,4 +242,5 @@ test('the profile form is saved once for a double tap on "Simpan Profil"', async
   await tapTwice(shown.getByRole('button', { name: 'Simpan Profil' }));
   await expect(toast(page, 'Profil berhasil disimpan.')).toBeVisible();
   expect(saves).toHaveLength(1);
+  await expectAccessible(page);
 });
