@@ -91,7 +91,11 @@ export class ApiTransport {
     this.receiveTimeout = options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT_MS;
   }
 
-  /** The HTTP library loads with the first request, not before the first screen. */
+  /**
+   * The HTTP library loads with the first request, not before the first screen. Its module comes
+   * from the server too: a failed fetch is a connection failure, and the next request fetches
+   * again.
+   */
   private client(): Promise<AxiosInstance> {
     this.http ??= import('axios').then(({ default: axios }) => {
       const http = axios.create({
@@ -110,9 +114,16 @@ export class ApiTransport {
         return config;
       });
       return http;
-    });
+    }, this.httpNotFetched);
     return this.http;
   }
+
+  private readonly httpNotFetched = (error: unknown): never => {
+    this.http = null;
+    throw new ApiError('connectionError', 'The HTTP library could not be fetched', {
+      cause: error,
+    });
+  };
 
   /**
    * Sends one request under two watchdogs: the connect timer runs until the first byte moves

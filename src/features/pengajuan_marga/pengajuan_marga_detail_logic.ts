@@ -123,7 +123,12 @@ export class PengajuanMargaDetailLogic extends ScreenLogic<PengajuanMargaDetailS
     );
   }
 
+  /** One question, and one request, for a burst of taps on "Batalkan Pengajuan". */
   cancelPengajuan(): Promise<void> {
+    return this.taps.run('cancel', () => this.#cancelPengajuan());
+  }
+
+  #cancelPengajuan(): Promise<void> {
     return cancelApplication(
       this.screen,
       { question: CANCEL_QUESTION, cancelled: CANCELLED_TEXT, fallback: CANCEL_FALLBACK },

@@ -325,6 +325,43 @@ describe('submit', () => {
     expect(logic.state.fields.marga).toBe('');
   });
 
+  it.each([
+    ['accepted', 201, { message: 'ok' }, ['Pengajuan marga berhasil dikirim.'], 0],
+    ['refused', 422, { message: 'Pengajuan marga sudah ada.' }, [], 1],
+  ])(
+    'two taps in one tick send one application: %s, one message',
+    async (_, status, body, snackBars, alerts) => {
+      backend((response) => answerJson(response, status, body));
+      await pick('/gallery/IMG_1.png');
+      logic.setField('marga', 'Hamadi');
+      await Promise.all([logic.submit(), logic.submit()]);
+      expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+      expect(bed.screen.snackBars).toEqual(snackBars);
+      expect(bed.screen.alerts).toHaveLength(alerts);
+      // The burst is over: the next tap sends again (an accepted form is empty by then).
+      await pick('/gallery/IMG_2.png');
+      await logic.submit();
+      expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    },
+  );
+
+  it('keeps the earlier photo when the new file is no readable picture, and says so', async () => {
+    await pick('/gallery/IMG_1.png');
+    bed.fake.imageCodec.undecodable = true;
+    await pick('/gallery/notes.jpg');
+    expect(bed.screen.snackBars).toEqual(['Berkas bukan gambar yang bisa dibaca.']);
+    expect(logic.state.berkas?.path).toBe('/kept/1-IMG_1.jpg');
+    expect(storedDraft()?.berkas_path).toBe('/kept/1-IMG_1.jpg');
+  });
+
+  it('two taps on "Pilih" open one photo-source sheet', async () => {
+    bed.fake.files.put('/gallery/a.png', 'x'.repeat(64));
+    bed.fake.imagePicker.next = { path: '/gallery/a.png', name: 'a.png' };
+    bed.screen.imageSourceAnswer = 'gallery';
+    await Promise.all([logic.pickBerkas(), logic.pickBerkas()]);
+    expect(bed.fake.imagePicker.sources).toEqual(['gallery']);
+  });
+
   it('accepted after the screen closed still drops the draft, and loads nothing', async () => {
     backend((response) => {
       bed.screen.close();

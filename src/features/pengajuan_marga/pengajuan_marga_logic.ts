@@ -167,7 +167,12 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     );
   }
 
-  async pickBerkas(): Promise<void> {
+  /** One photo-source sheet for a burst of taps on "Pilih". */
+  pickBerkas(): Promise<void> {
+    return this.taps.run('pick', () => this.#pickBerkas());
+  }
+
+  async #pickBerkas(): Promise<void> {
     let picked: PickedFile | null;
     try {
       picked = await pickPhoto(this.screen, {
@@ -188,7 +193,12 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     if (await written) await PhotoStore.prune().catch(() => undefined);
   }
 
-  async submit(): Promise<void> {
+  /** One sending for a burst of taps on "Kirim Pengajuan". */
+  submit(): Promise<void> {
+    return this.taps.run('submit', () => this.#submit());
+  }
+
+  async #submit(): Promise<void> {
     const { fields, region, berkas } = this.state;
     if (berkas === null) {
       this.screen.showSnackBar(NO_BERKAS_TEXT);

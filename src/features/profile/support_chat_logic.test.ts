@@ -286,6 +286,17 @@ describe('sending', () => {
     },
   );
 
+  it.each([
+    ['send twice', () => [logic._sendMessage(), logic._sendMessage()]],
+    ['send, then ask for an officer', () => [logic._sendMessage(), logic._connectOfficer()]],
+  ])('two taps in one tick (%s) send one message', async (_, tap) => {
+    answers['POST /api/support/live-chat'] = { body: chat(9, [msg('user', 'Halo')]) };
+    logic.setInput('Halo');
+    await Promise.all(tap());
+    expect(sent()).toEqual(['POST /api/support/live-chat']);
+    expect(logic._messages).toHaveLength(1);
+  });
+
   it('a late answer after the sheet closed changes nothing', async () => {
     answers['POST /api/support/live-chat'] = { body: chat(9, [msg('user', 'a')]) };
     logic.setInput('a');

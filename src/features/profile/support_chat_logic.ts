@@ -9,6 +9,7 @@ import { ApiClient, type ApiAnswer } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenState } from '../../shared/screen_state';
+import { TapGuard } from '../../shared/tap_guard';
 import { _chatTime, CHAT_TIME_UNKNOWN } from '../../shared/chat_time';
 import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
 
@@ -108,6 +109,8 @@ export interface SupportChatContact {
 export class SupportChatLogic extends ScreenState<SupportChatState> {
   private open = true;
   private stopPoll: (() => void) | null = null;
+  /** Like the busy flag, one name for a send, an officer request and a close. */
+  private readonly taps = new TapGuard();
 
   constructor(
     private readonly api: ApiClient,
@@ -198,7 +201,11 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     if (!silent) this.set({ loading: false });
   }
 
-  async _sendMessage(): Promise<void> {
+  _sendMessage(): Promise<void> {
+    return this.taps.run('chat', () => this.#sendMessage());
+  }
+
+  async #sendMessage(): Promise<void> {
     const text = this.state.input.trim();
     if (text === '') {
       this._snack(EMPTY_MESSAGE_TEXT);
@@ -254,7 +261,11 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     }
   }
 
-  async _connectOfficer(): Promise<void> {
+  _connectOfficer(): Promise<void> {
+    return this.taps.run('chat', () => this.#connectOfficer());
+  }
+
+  async #connectOfficer(): Promise<void> {
     this.set({ busy: true, closedHere: false });
     try {
       await SessionStore.showLiveChatAgain();
@@ -293,7 +304,11 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     }
   }
 
-  async _closeChat(): Promise<void> {
+  _closeChat(): Promise<void> {
+    return this.taps.run('chat', () => this.#closeChat());
+  }
+
+  async #closeChat(): Promise<void> {
     const id = this._chatId;
     if (id === null) {
       this.set({ chat: null, input: '', lastCount: 0 });

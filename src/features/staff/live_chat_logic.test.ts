@@ -135,6 +135,14 @@ describe('_showChatDetail', () => {
     expect(bed.screen.alerts).toEqual([]);
   });
 
+  it('fetches once and opens one sheet for two taps on "Buka Live Chat" in one tick', async () => {
+    backend({ chat: { id: 4 }, lock: {} });
+    const { actions, opened } = make();
+    await Promise.all([actions._showChatDetail(item), actions._showChatDetail(item)]);
+    expect(bed.server.requests).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+  });
+
   it('opens the list item without asking when the id is unreadable; nothing once closed', async () => {
     const { actions, opened } = make();
     await actions._showChatDetail({ id: 'x' });
@@ -281,6 +289,15 @@ describe('_closeChat', () => {
     expect(seen[0]).toBe(true);
     expect(workspace.state.loading).toBe(false);
     expect(lists()).toHaveLength(4);
+  });
+
+  it('asks once and sends once for two taps on "Tutup" in one tick', async () => {
+    backend({ message: 'Live chat ditutup.' });
+    const { actions } = make();
+    bed.screen.confirmAnswer = true;
+    await Promise.all([actions._closeChat({ id: 4 }), actions._closeChat({ id: 4 })]);
+    expect(bed.screen.questions).toHaveLength(1);
+    expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('"Batal" sends nothing; a refusal keeps the sheet and reports', async () => {

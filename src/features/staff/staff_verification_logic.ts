@@ -377,12 +377,18 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     }
   }
 
+  /** The clan-name sheet, once for a burst of taps; completes when it has closed. */
+  _showMargaDetail(sheet: QuestionRender<void>): Promise<void> {
+    return this.taps.run('margaSheet', () => this.ask(sheet, undefined));
+  }
+
+  // Take and release of a clan-name task never overlap: a burst of taps sends one request.
   _claimMarga(task: StaffItem): Promise<StaffItem | null> {
-    return this._lockMarga(task, 'claim');
+    return this.taps.run('margaLock', () => this._lockMarga(task, 'claim'), null);
   }
 
   _releaseMarga(task: StaffItem): Promise<StaffItem | null> {
-    return this._lockMarga(task, 'release');
+    return this.taps.run('margaLock', () => this._lockMarga(task, 'release'), null);
   }
 
   private async _lockMarga(
@@ -418,12 +424,13 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     return this.ask(this.questions.decision(question), null);
   }
 
+  // One decision at a time, its dialog included: a burst of taps asks once and sends once.
   _approveMarga(task: StaffItem): Promise<void> {
-    return this._decideMarga(task, 'approve');
+    return this.taps.run('margaDecision', () => this._decideMarga(task, 'approve'));
   }
 
   _rejectMarga(task: StaffItem): Promise<void> {
-    return this._decideMarga(task, 'reject');
+    return this.taps.run('margaDecision', () => this._decideMarga(task, 'reject'));
   }
 
   private async _decideMarga(task: StaffItem, action: 'approve' | 'reject'): Promise<void> {

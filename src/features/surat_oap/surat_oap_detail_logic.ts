@@ -187,7 +187,12 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     }
   }
 
-  async pickPerbaikan(key: SuratDocKey): Promise<void> {
+  /** One photo-source sheet for a burst of taps on a document's "Pilih". */
+  pickPerbaikan(key: SuratDocKey): Promise<void> {
+    return this.taps.run(`pick ${key}`, () => this.#pickPerbaikan(key));
+  }
+
+  async #pickPerbaikan(key: SuratDocKey): Promise<void> {
     let picked: PickedFile | null;
     try {
       picked = await pickPhoto(this.screen, { draftKey: '', member: key });
@@ -207,7 +212,12 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     this.holds.clear();
   }
 
-  async submitPerbaikan(): Promise<void> {
+  /** One upload for a burst of taps on "Kirim Perbaikan". */
+  submitPerbaikan(): Promise<void> {
+    return this.taps.run('perbaikan', () => this.#submitPerbaikan());
+  }
+
+  async #submitPerbaikan(): Promise<void> {
     const keys = perbaikanKeys(this.state.documents);
     const picked = this.state.pickedPerbaikan;
     if (keys.some((key) => picked[key] === undefined)) {
@@ -234,7 +244,12 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     });
   }
 
+  /** One question, and one request, for a burst of taps on "Batalkan Pengajuan". */
   cancelPengajuan(): Promise<void> {
+    return this.taps.run('cancel', () => this.#cancelPengajuan());
+  }
+
+  #cancelPengajuan(): Promise<void> {
     return cancelApplication(
       this.screen,
       { question: CANCEL_QUESTION, cancelled: CANCELLED_TEXT, fallback: CANCEL_FALLBACK },

@@ -80,6 +80,9 @@ export const NO_PROFILE_TEXT =
 export const OAP_VALID_TEXT = 'Status OAP valid. Anda dapat mengajukan Surat OAP.';
 export const INCOMPLETE_TEXT = 'Lengkapi alasan dan semua dokumen terlebih dahulu.';
 export const SUBMITTED_TEXT = 'Pengajuan Surat OAP berhasil dikirim.';
+/** The backend's limit of the other-reason text, kept here so four photos are not sent in vain. */
+export const ALASAN_LAINNYA_MAX = 500;
+export const ALASAN_LAINNYA_TOO_LONG_TEXT = `Alasan lainnya maksimal ${ALASAN_LAINNYA_MAX} karakter.`;
 const ACCESS_FALLBACK = 'Status profil belum bisa diperiksa. Coba muat ulang halaman.';
 const REASONS_FALLBACK = 'Alasan pengajuan belum bisa dimuat.';
 const SUBMIT_FALLBACK =
@@ -262,7 +265,15 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     );
   }
 
-  async pick(key: string): Promise<void> {
+  /**
+   * One photo-source sheet for a burst of taps on a document's "Pilih". Each document has its
+   * own: the next one may be picked while the last photo is still being made smaller.
+   */
+  pick(key: string): Promise<void> {
+    return this.taps.run(`pick ${key}`, () => this.#pick(key));
+  }
+
+  async #pick(key: string): Promise<void> {
     const doc = SURAT_DOCS.find((entry) => entry.key === key);
     if (doc === undefined) return;
     let picked: PickedFile | null;
@@ -285,7 +296,12 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     if (await written) await PhotoStore.prune().catch(() => undefined);
   }
 
-  async submit(): Promise<void> {
+  /** One sending for a burst of taps on "Kirim Pengajuan". */
+  submit(): Promise<void> {
+    return this.taps.run('submit', () => this.#submit());
+  }
+
+  async #submit(): Promise<void> {
     const { canApply, accessMessage, alasanLainnya, files } = this.state;
     if (!canApply) {
       if (accessMessage !== null) this.screen.showSnackBar(accessMessage);
@@ -296,6 +312,10 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     const { foto, ktp, kk, akte } = files;
     if (reasonId === null || foto === null || ktp === null || kk === null || akte === null) {
       this.screen.showSnackBar(INCOMPLETE_TEXT);
+      return;
+    }
+    if (alasanLainnya.length > ALASAN_LAINNYA_MAX) {
+      this.screen.showSnackBar(ALASAN_LAINNYA_TOO_LONG_TEXT);
       return;
     }
     await sendForm(this.screen, {

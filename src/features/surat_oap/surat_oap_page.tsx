@@ -27,6 +27,7 @@ import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import {
+  ALASAN_LAINNYA_MAX,
   reasonView,
   SURAT_DOCS,
   suratHistoryView,
@@ -151,6 +152,9 @@ function SuratOapScreen() {
                 fill="outline"
                 label="Alasan lainnya"
                 labelPlacement="floating"
+                // The backend's limit, shown while typing; a longer draft is refused on sending.
+                counter
+                maxlength={ALASAN_LAINNYA_MAX}
                 value={state.alasanLainnya}
                 onIonInput={(event) => logic.setAlasanLainnya(String(event.detail.value ?? ''))}
               />
