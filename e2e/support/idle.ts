@@ -31,10 +31,20 @@ export const WORKSPACE_SYNC_RELOAD: IdlePoll = {
 };
 
 /**
+ * The splash fetches the login's and the dashboard's code while it shows, so that neither way on
+ * waits for it: the app's own files, never the backend.
+ */
+export const SPLASH_PRELOADS: IdlePoll = {
+  name: "the next screens' code",
+  request: /^GET \/assets\/[^?]+\.(js|css)$/,
+  max: 10,
+};
+
+/**
  * The development backend's push stream stands in for the push service's own connection (on a
  * phone Firebase holds it, not the app), opened once per run by the push client. It is left out
- * of the count, but may not connect again while the screen idles: a stream that keeps dropping
- * would be a storm of its own.
+ * of the count; it may open once in the window (start-up may open it late), but a stream that
+ * keeps dropping reconnects every few seconds, a storm of its own, and fails.
  */
 const PUSH_STREAM = /^GET \/dev\/push\/stream\?/;
 
@@ -112,7 +122,7 @@ export async function expectIdleWhile(
     .map((poll) => ({ poll, count: counted.filter((line) => poll.request.test(line)).length }))
     .filter(({ poll, count }) => count > poll.max)
     .map(({ poll, count }) => `${poll.name}: ${count} > ${poll.max}`);
-  expect({ unexpected, over, streamReconnects: stream }).toEqual({
+  expect({ unexpected, over, streamReconnects: stream.slice(1) }).toEqual({
     unexpected: [],
     over: [],
     streamReconnects: [],
