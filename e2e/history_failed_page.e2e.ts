@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { acceptRefusals, expect, test, visiblePage } from './support/fixtures';
 import { createMarga, openMargaScreen } from './support/marga';
+import { expectIdle } from './support/idle';
 import { newCitizen } from './support/session';
 import { completeOapProfile, uniqueName } from './support/staff';
 import { createSurat, openSuratScreen } from './support/surat';
@@ -118,7 +119,7 @@ for (const history of HISTORIES) {
     expect(counts.page3()).toBe(1);
 
     // Nobody touches the screen: the shorter page asks nothing more.
-    await page.waitForTimeout(3000);
+    await expectIdle(page, `${history.name} history, page 3 failed`);
     expect(counts.page3()).toBe(1);
     expect(await counts.alerts()).toBe(1);
 
