@@ -94,6 +94,7 @@ export class PagedHistory<T extends Readonly<Record<string, unknown>>> {
       });
       this.held = false;
     } catch (error) {
+      // A gesture that was under way asked for this page; the next ask needs a new one.
       this.held = true;
       this.personScrolled = false;
       const message = ApiClient.errorMessage(error, this.options.fallback);
@@ -146,7 +147,6 @@ export class PagedHistory<T extends Readonly<Record<string, unknown>>> {
     const { historyLoading, loadingMore, page, lastPage } = this.state();
     if (position === null || historyLoading || loadingMore || page >= lastPage) return;
     if (position.offset < position.maxExtent - LOAD_MORE_DISTANCE) return;
-    // A page that fails again forgets the gesture that asked for it: one ask per gesture.
     const towardsEnd = previous !== null && position.offset > previous;
     if (this.held && !(this.personScrolled && towardsEnd)) return;
     void this.load(true);

@@ -75,7 +75,7 @@ function isEditable(target: EventTarget | undefined): boolean {
  * touch that moves, a wheel, a scrolling key, a press on the scroll bar itself) counts, once per
  * gesture. Touch and wheel events reach the scroller in chromium and in Android's WebView alike.
  */
-function watchPerson(scroller: HTMLElement, onPersonScroll: () => void): () => void {
+export function watchPerson(scroller: HTMLElement, onPersonScroll: () => void): () => void {
   let touchMoved = true;
   let lastWheel = Number.NEGATIVE_INFINITY;
   const listeners: [string, (event: Event) => void][] = [
