@@ -11,6 +11,7 @@ import { PushNotificationService, type SyncEvents } from '../../core/push_notifi
 import { ExternalUrl, CANNOT_OPEN_MESSAGE } from '../../shared/external_url';
 import type { QuestionRender } from '../../shared/overlay_host';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 
 export type StaffItem = Readonly<Record<string, unknown>>;
 
@@ -292,11 +293,14 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     this.ask = deps.ask;
   }
 
-  /** Starts the screen: reloads silently on every push; answers the unsubscribe. */
+  /**
+   * Starts the screen: reloads silently on every push, one reload at a time (a burst of pushes
+   * gives one more, not one each); answers the unsubscribe.
+   */
   open(): () => void {
-    const unsubscribe = this.syncEvents.subscribe(() => {
-      if (this.screen.isShown()) void this._load({ silent: true });
-    });
+    const unsubscribe = reloadOnSync(this.syncEvents, this.screen, () =>
+      this._load({ silent: true }),
+    );
     void this._load();
     return unsubscribe;
   }

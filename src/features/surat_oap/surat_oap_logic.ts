@@ -9,6 +9,7 @@ import {
 } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { DraftStore, type Draft } from '../../core/draft_store';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { pickPhoto } from '../../shared/photo_picker';
 import {
@@ -19,6 +20,7 @@ import {
 } from '../../shared/paged_history';
 import { sendForm } from '../../shared/form_sending';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 import { formatApiDate } from '../../shared/status_badge';
 import { suratDetailRoute } from './detail_route';
 
@@ -132,7 +134,10 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     },
   );
 
-  constructor(deps: ScreenDeps) {
+  constructor(
+    deps: ScreenDeps,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
+  ) {
     super(deps, {
       reasons: [],
       selectedReasonId: null,
@@ -150,12 +155,22 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     });
   }
 
-  /** Four loads at once, none waiting for another. */
-  open(): void {
+  /**
+   * Four loads at once, none waiting for another; then, silently on every sync event, the
+   * history and the profile check (an approved clan name may make the OAP status valid).
+   * Answers the unsubscribe.
+   */
+  open(): () => void {
     void this.loadAccessStatus();
     void this.loadReasons();
     void this.loadHistory();
     void this.loadDraft();
+    return reloadOnSync(this.syncEvents, this.screen, () => this.reloadSilently());
+  }
+
+  /** The profile check and page 1 of the history again, without a sign. */
+  async reloadSilently(): Promise<void> {
+    await Promise.all([this.loadAccessStatus({ silent: true }), this.history.reloadSilently()]);
   }
 
   /**
@@ -168,8 +183,9 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     return this.state.reasons.find((reason) => _asInt(reason.id) === id) ?? null;
   }
 
-  async loadAccessStatus(): Promise<void> {
-    this.set({ accessLoading: true });
+  /** Silent: the card keeps its text while asking, and a failure keeps it as it was. */
+  async loadAccessStatus({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.set({ accessLoading: true });
     try {
       const body = answerObject(await this.api.getProfile());
       const profile = objectMemberOrNull(body.profile);
@@ -183,11 +199,12 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
           profile === null ? NO_PROFILE_TEXT : oapValid ? OAP_VALID_TEXT : notValidText(marga),
       });
     } catch (error) {
+      if (silent) return;
       const message = ApiClient.errorMessage(error, ACCESS_FALLBACK);
       this.set({ canApply: false, accessMessage: message });
       void this.screen.showErrorAlert(message, 'Profil belum bisa diperiksa');
     } finally {
-      this.set({ accessLoading: false });
+      if (!silent) this.set({ accessLoading: false });
     }
   }
 
@@ -371,6 +388,11 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
   /** Every change of the list's scroll position; null while the list has none yet. */
   onScroll(position: ScrollPosition | null): void {
     this.history.onScroll(position);
+  }
+
+  /** A person began to scroll the list (not layout moving it). */
+  onPersonScroll(): void {
+    this.history.onPersonScroll();
   }
 
   /** The entry's detail; on return only the history is loaded afresh. */
