@@ -117,6 +117,22 @@ describe('foreground messages', () => {
     expect(syncs).toBe(1);
   });
 
+  it.each<[string, PushMessage]>([
+    ['a data-only message', { messageId: 'm-5', data: { title: 'Status', body: 'Diproses' } }],
+    ['a message with a notification part', { notification: { title: 'A', body: 'B' } }],
+  ])('%s that reaches the app in the background shows nothing', async (_, message) => {
+    fake.lifecycle.active = false;
+    receive(message);
+    await settle();
+    expect(fake.notifications.calls).toEqual([]);
+    expect(syncs).toBe(0);
+    fake.lifecycle.resume();
+    receive(message);
+    await settle();
+    expect(fake.notifications.shown).toHaveLength(1);
+    expect(syncs).toBe(1);
+  });
+
   it('an opened notification emits one sync event and nothing else', async () => {
     fake.push.opened.emit({ messageId: 'm-4', notification: { title: 'A', body: 'B' } });
     await settle();
