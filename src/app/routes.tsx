@@ -1,4 +1,5 @@
-import { useEffect, type ComponentType } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+import type { ComponentType } from 'react';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import { suratDetailRoute } from '../features/surat_oap/detail_route';
@@ -49,12 +50,25 @@ const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
 
-/** The splash fetches the code of both its ways on while it waits, so a start never waits for it. */
+/** Entered is ready to draw, not drawn: work that can wait goes after the frame, when idle. */
+function whenDrawn(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+    else setTimeout(work, 0);
+  });
+}
+
+/**
+ * The splash fetches the code of both its ways on while it waits, so a start never waits for it;
+ * only once it is on screen, so that the fetching does not hold back its first frame.
+ */
 function SplashRoute() {
-  useEffect(() => {
-    void DashboardScreen.preload();
-    void LoginScreen.preload();
-  }, []);
+  useIonViewDidEnter(() => {
+    whenDrawn(() => {
+      void DashboardScreen.preload();
+      void LoginScreen.preload();
+    });
+  });
   return <SplashPage />;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../../core/session_store';
+import { StartUp } from '../../core/start_up';
 import { FakeScreenContext } from '../../shared/screen_context';
 import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import { SplashLogic, TOKEN_REGISTRATION_WAIT_MS } from './splash_logic';
@@ -17,6 +18,7 @@ function held<T = void>() {
 
 afterEach(() => {
   vi.useRealTimers();
+  StartUp.track(Promise.resolve());
 });
 
 describe('SplashLogic.goNext', () => {
@@ -90,5 +92,19 @@ describe('the splash and a registration that hangs', () => {
     await done;
     expect(routes()).toEqual(['/dashboard']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('waits for the start-up set-up behind the first frame before it reads the session', async () => {
+    vi.useFakeTimers();
+    bed.fake.secureStore.values.set('session_token', 'abc');
+    const setUp = held();
+    StartUp.track(setUp.promise);
+    const done = splash().goNext();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(SessionStore.token).toBeNull();
+    expect(routes()).toEqual([]);
+    setUp.settle();
+    await done;
+    expect(routes()).toEqual(['/dashboard']);
   });
 });

@@ -1,5 +1,6 @@
 import { PushNotificationService } from '../../core/push_notification_service';
 import { SessionStore } from '../../core/session_store';
+import { StartUp } from '../../core/start_up';
 import type { AppNavigator } from '../../shared/navigator';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
@@ -42,6 +43,8 @@ export class SplashLogic {
     // A backend that hangs must not keep a person on the brand: the token's registration absorbs
     // its own failures, so it may go on unwatched once the limit has passed.
     const limit = pause(TOKEN_REGISTRATION_WAIT_MS);
+    // The host's platform and the notification services, set up behind the first frame.
+    await StartUp.finished;
     try {
       await SessionStore.restoreSavedSession();
     } catch {
