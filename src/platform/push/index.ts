@@ -13,6 +13,10 @@ export interface PushMessaging {
   initializeApp(): Promise<void>;
   /** Runs for messages that arrive while the application is not in the foreground. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  /**
+   * Asks for the notification permission (pushes and the app's own notifications alike) unless
+   * the person's answer is on record; settles with it, which may take as long as they like.
+   */
   requestPermission(): Promise<void>;
   /** The current registration token, or null when the device has none. */
   getToken(): Promise<string | null>;
