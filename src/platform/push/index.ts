@@ -20,6 +20,10 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
   /** The current registration token, or null when the device has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Every message that reaches the running app: a data message does so in the background too
+   * (Android, with the WebView alive; a hidden browser tab), so the listener asks the lifecycle.
+   */
   onMessage(listener: (message: PushMessage) => void): Promise<Unsubscribe>;
   onMessageOpened(listener: (message: PushMessage) => void): Promise<Unsubscribe>;
   onTokenRefresh(listener: (token: string) => void): Promise<Unsubscribe>;
