@@ -19,6 +19,9 @@ import './core/app_theme.css';
 import { installPlatform, platform } from './platform';
 import { choosePlatform } from './platform/select';
 
+/** Should the splash never say it is drawn, the set-up starts this long after the start. */
+const SET_UP_LATEST_MS = 1000;
+
 /** Well inside the splash's 2300 ms, and well after its first frame. */
 const PHOTO_UPKEEP_DELAY_MS = 1000;
 
@@ -60,13 +63,14 @@ async function start(): Promise<void> {
   // they render inside.
   defineIonRippleEffect();
   defineIonIcon();
-  const setUpDone = setUp();
-  StartUp.track(setUpDone);
-  // The splash draws nothing of the set-up and waits for it before its first step, so it shows
-  // at once. A browser opened on a deep path skips the splash: its screen asks the backend as
-  // it opens, with the saved session restored.
-  if (window.location.pathname !== '/') {
-    await setUpDone;
+  if (window.location.pathname === '/') {
+    // The splash draws nothing of the set-up, and the set-up's work would only hold its first
+    // frame back: it runs once the splash is drawn, and the splash waits for it.
+    StartUp.runAfterFirstFrame(setUp, SET_UP_LATEST_MS);
+  } else {
+    // A browser opened on a deep path skips the splash: its screen asks the backend as it
+    // opens, with the saved session restored.
+    await StartUp.run(setUp);
     await step(() => SessionStore.restoreSavedSession());
   }
   const root = document.getElementById('root');

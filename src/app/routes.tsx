@@ -1,5 +1,6 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import type { ComponentType } from 'react';
+import { StartUp } from '../core/start_up';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import { suratDetailRoute } from '../features/surat_oap/detail_route';
@@ -59,12 +60,14 @@ function whenDrawn(work: () => void): void {
 }
 
 /**
- * The splash fetches the code of both its ways on while it waits, so a start never waits for it;
- * only once it is on screen, so that the fetching does not hold back its first frame.
+ * Once the splash is on screen, start-up's set-up runs and the splash fetches the code of both its
+ * ways on while it waits, so a start never waits for it; not before, so that neither holds back
+ * its first frame.
  */
 function SplashRoute() {
   useIonViewDidEnter(() => {
     whenDrawn(() => {
+      StartUp.firstFrameDrawn();
       void DashboardScreen.preload();
       void LoginScreen.preload();
     });

@@ -18,7 +18,7 @@ function held<T = void>() {
 
 afterEach(() => {
   vi.useRealTimers();
-  StartUp.track(Promise.resolve());
+  void StartUp.run(async () => undefined);
 });
 
 describe('SplashLogic.goNext', () => {
@@ -94,11 +94,11 @@ describe('the splash and a registration that hangs', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('waits for the start-up set-up behind the first frame before it reads the session', async () => {
+  it('waits for the start-up set-up before it reads the session', async () => {
     vi.useFakeTimers();
     bed.fake.secureStore.values.set('session_token', 'abc');
     const setUp = held();
-    StartUp.track(setUp.promise);
+    void StartUp.run(() => setUp.promise);
     const done = splash().goNext();
     await vi.advanceTimersByTimeAsync(1000);
     expect(SessionStore.token).toBeNull();
