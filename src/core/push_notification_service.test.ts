@@ -125,12 +125,13 @@ describe('foreground messages', () => {
     receive(message);
     await settle();
     expect(fake.notifications.calls).toEqual([]);
-    expect(syncs).toBe(0);
+    // Open screens still hear of it, so what they show is fresh when the person comes back.
+    expect(syncs).toBe(1);
     fake.lifecycle.resume();
     receive(message);
     await settle();
     expect(fake.notifications.shown).toHaveLength(1);
-    expect(syncs).toBe(1);
+    expect(syncs).toBe(2);
   });
 
   it('an opened notification emits one sync event and nothing else', async () => {

@@ -125,12 +125,12 @@ export class PushNotificationService {
   }
 
   private static _onForegroundMessage(message: PushMessage): void {
-    // A data message reaches a running app in the background too (Android's WebView lives on,
-    // a hidden tab keeps its stream): only the system shows anything for a background message.
-    if (!platform().lifecycle.isActive()) return;
     const title = message.notification?.title ?? textForm(message.data?.['title']);
     const body = message.notification?.body ?? textForm(message.data?.['body']);
     PushNotificationService._source().emit();
+    // A data message reaches a running app in the background too (Android's WebView lives on,
+    // a hidden tab keeps its stream): only the system shows anything for a background message.
+    if (!platform().lifecycle.isActive()) return;
     if (title === null && body === null) return;
     const messageId = message.messageId;
     const id =
