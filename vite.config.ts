@@ -174,6 +174,9 @@ function ionicTrimPlugin(): Plugin {
   };
 }
 
+/** The chunks `src/platform/select.ts` loads, one per host. */
+const PLATFORM_CHUNK = /(^|\/)(android|web)_platform-[\w-]+\.js$/;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
@@ -195,6 +198,11 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // `npm run size` reports the first screen's weight; the warning would only repeat it.
       chunkSizeWarningLimit: 2000,
+      modulePreload: {
+        // The host's platform loads behind the splash's first frame; announcing its files
+        // costs that frame more (each <link> added to the page) than the one extra fetch saves.
+        resolveDependencies: (url, deps) => (PLATFORM_CHUNK.test(url) ? [] : deps),
+      },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -8,6 +8,7 @@ import {
   shownScreen,
 } from './support/fixtures';
 import { newCitizen, saveSessionInBrowser } from './support/session';
+import { expectIdle } from './support/idle';
 
 async function apiLogin(request: APIRequestContext, email: string): Promise<string> {
   const answer = await request.post('/api/login', {
@@ -49,6 +50,7 @@ test('differing new passwords and a wrong current password are refused', async (
   const shown = visiblePage(page);
   await expect(shown.getByText('Keamanan Akun')).toBeVisible();
   await expectAccessible(page);
+  await expectIdle(page, 'account-security');
 
   let sent = 0;
   page.on('request', (request) => {

@@ -6,6 +6,7 @@ import {
   signIn,
   unreadCount,
 } from './support/dashboard';
+import { expectIdle } from './support/idle';
 
 test('a citizen sees the summary, the unread count and one local notification per run', async ({
   page,
@@ -46,6 +47,7 @@ test('a citizen sees the summary, the unread count and one local notification pe
   await expect(page.getByText(snack)).toBeVisible();
   await expect.poll(() => shownNotifications(page)).toHaveLength(1);
   await expectAccessible(page);
+  await expectIdle(page, 'dashboard: citizen home tab');
 
   // The letter tab holds the letter application screen.
   await shown.getByRole('tab', { name: 'Surat' }).click();

@@ -1,5 +1,6 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { openDashboard, signIn } from './support/dashboard';
+import { expectIdle } from './support/idle';
 
 for (const email of ['petugas@kolvera.test', 'admin@kolvera.test']) {
   test(`${email} gets the verification tab and tile`, async ({ page, request }) => {
@@ -20,6 +21,7 @@ for (const email of ['petugas@kolvera.test', 'admin@kolvera.test']) {
     await expect(shown.getByText('Pengajuan Surat OAP')).toHaveCount(0);
     await expect(shown.getByText('Belum lengkap')).toBeVisible();
     await expectAccessible(page);
+    await expectIdle(page, `dashboard: staff home tab (${email})`);
 
     // The tile selects the second tab, which holds the staff workspace.
     await shown.getByRole('button', { name: /^Verifikasi Pengajuan/ }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, acceptRefusals, shownScreen } from './support/fixtures';
+import { expectIdle } from './support/idle';
 
 async function openFromLogin(page: Page) {
   await page.goto('/login');
@@ -21,6 +22,7 @@ test('a reset link is requested from the login screen, which it returns to', asy
   const form = await openFromLogin(page);
   await expect(form.getByText('Versi 0.1.3')).toBeVisible();
   await expectAccessible(page);
+  await expectIdle(page, 'forgot-password');
 
   await form.getByLabel('Email').fill('  warga@kolvera.test ');
   await form.getByRole('button', { name: 'Kirim Link Reset' }).click();

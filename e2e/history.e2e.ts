@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { openDashboard, signIn, type Session } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expectIdle } from './support/idle';
 
 interface Listed {
   id: number;
@@ -59,6 +60,7 @@ test('the history merges letters and clan-name applications, opens each detail a
   );
   expect(entries).toEqual(expected.map((e) => e.entry));
   await expectAccessible(page);
+  await expectIdle(page, 'riwayat (history tab)');
 
   // A pull on the list loads both lists again.
   expect(loads).toBe(1);

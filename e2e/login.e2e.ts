@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
 import { addDeviceAuthenticator, SEED_PASSWORD, saveSignedInSession } from './support/session';
+import { expectIdle } from './support/idle';
 
 function field(page: Page, label: string) {
   return visiblePage(page).getByRole('textbox', { name: label, exact: true });
@@ -21,6 +22,7 @@ test('a citizen signs in with the password and reaches the dashboard', async ({ 
   // Nothing saved on this device: no fingerprint button.
   await expect(shown.getByRole('button', { name: 'Masuk dengan Sidik Jari / PIN' })).toHaveCount(0);
   await expectAccessible(page);
+  await expectIdle(page, 'login');
 
   await field(page, 'Email').fill('warga@kolvera.test');
   await field(page, 'Password').fill(SEED_PASSWORD);

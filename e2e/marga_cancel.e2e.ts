@@ -1,6 +1,7 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { createMarga, dialog, historyTiles, openMargaScreen } from './support/marga';
 import { signInThroughApi } from './support/session';
+import { expectIdle } from './support/idle';
 
 test('a waiting clan-name application is cancelled from its detail after a confirmation', async ({
   page,
@@ -21,6 +22,7 @@ test('a waiting clan-name application is cancelled from its detail after a confi
   const cancel = shown.getByRole('button', { name: 'Batalkan Pengajuan' });
   await expect(cancel).toBeVisible();
   await expectAccessible(page);
+  await expectIdle(page, 'pengajuan-marga/detail');
 
   let cancels = 0;
   page.on('request', (request) => {

@@ -3,6 +3,7 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { historyTiles, openMargaScreen } from './support/marga';
 import { hasGpsTags, makePhoto } from './support/photos';
 import { signInThroughApi } from './support/session';
+import { expectIdle } from './support/idle';
 
 const TEXTS: [label: string, text: string][] = [
   ['Nama Lengkap', 'Markus Sirowai'],
@@ -26,6 +27,7 @@ test('a filled clan-name form survives a reload, is sent with a smaller photo, a
   const session = await signInThroughApi(page, 'warga@kolvera.test');
   await openMargaScreen(page, session);
   const shown = visiblePage(page);
+  await expectIdle(page, 'pengajuan-marga');
 
   // A phone's 12-megapixel photo with its GPS position, made in the browser.
   const photo = Buffer.from(await page.evaluate(makePhoto, {}), 'base64');

@@ -1,6 +1,7 @@
 import { startBackend, workerPort } from './support/backend';
 import { openDashboard, signIn, unreadCount } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expectIdle } from './support/idle';
 
 // A backend of its own: marking everything read would take the unread notifications that the
 // other journeys of this worker count on.
@@ -57,6 +58,7 @@ test('the notifications screen marks every unread one read and opens what each c
   await expect.poll(() => unreadCount(request, session, ORIGIN)).toBe(0);
   await expect(shown.getByRole('button', { name: 'Tandai dibaca' })).toHaveCount(0);
   await expectAccessible(page);
+  await expectIdle(page, 'notifications');
 
   // The home tab counts again on return: nothing unread is left.
   await shown.getByRole('button', { name: 'Kembali' }).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openDashboard } from './support/dashboard';
 import { newCitizen } from './support/session';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expectIdle } from './support/idle';
 
 const TEXTS: [label: string, text: string][] = [
   ['NIK', '8101010107900077'],
@@ -52,6 +53,7 @@ test('a citizen without a profile fills the form, keeps it over a reload, and sa
   // Only the e-mail comes from the account.
   await expect(field(page, 'Email')).toHaveValue(session.email);
   for (const [label] of TEXTS) await expect(field(page, label)).toHaveValue('');
+  await expectIdle(page, 'profile/detail');
   await expect(select(page, KABUPATEN)).toHaveJSProperty('disabled', true);
 
   await choose(page, PROVINSI, 'Kolvera Selatan');

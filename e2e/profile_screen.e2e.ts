@@ -1,5 +1,6 @@
 import { openDashboard, signIn } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expectIdle } from './support/idle';
 
 test('the profile screen shows the seeded citizen, takes feedback, and signs out for good', async ({
   page,
@@ -14,6 +15,7 @@ test('the profile screen shows the seeded citizen, takes feedback, and signs out
   await expect(shown.getByText('Marga Sirowai', { exact: true })).toBeVisible();
   await expect(shown.getByText('8101010107900001')).toBeVisible();
   await expectAccessible(page);
+  await expectIdle(page, 'profile tab');
 
   const info = page.locator('ion-modal[aria-label="Info Aplikasi"]');
   await shown.getByRole('button', { name: /^Info Aplikasi/ }).click();

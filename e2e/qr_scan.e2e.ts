@@ -3,6 +3,7 @@ import config from '../playwright.config';
 import { acceptRefusals, expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { fakeCameraLaunchOptions, issuedLetter, qrPng, showToCamera } from './support/qr_media';
 import { saveSessionInBrowser, signInThroughApi } from './support/session';
+import { expectIdle } from './support/idle';
 
 const base = config.use?.launchOptions ?? {};
 test.use({ launchOptions: fakeCameraLaunchOptions(base.executablePath ?? '', base.args ?? []) });
@@ -53,6 +54,7 @@ test('the camera reads an issued letter, and an unknown code is refused before s
   await expectLetterShown(page, surat);
   await expect(shown.getByText('TERBIT', { exact: true })).toBeVisible();
   await expectAccessible(page);
+  await expectIdle(page, 'scan-qr (a letter verified)');
 
   // "Scan Lagi" opens the camera again; now it sees a code no letter carries.
   await showToCamera(`${new URL(letter.verification_url).origin}/verify-surat/TIDAK-ADA-1`);

@@ -1,5 +1,6 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { saveSessionInBrowser, signInThroughApi } from './support/session';
+import { expectIdle } from './support/idle';
 
 // No fake camera here: this chromium has no camera device at all.
 test('with no camera the scanner says it cannot be used', async ({ page }) => {
@@ -20,4 +21,5 @@ test('with no camera the scanner says it cannot be used', async ({ page }) => {
   ).toBeVisible({ timeout: 15_000 });
   await expect(shown.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
   await expectAccessible(page);
+  await expectIdle(page, 'scan-qr (no camera)');
 });

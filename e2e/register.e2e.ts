@@ -7,6 +7,7 @@ import {
   acceptRefusals,
   shownScreen,
 } from './support/fixtures';
+import { expectIdle } from './support/idle';
 
 const NOT_VERIFIED = 'Email belum terverifikasi. Silakan buka link yang dikirim ke email Anda.';
 
@@ -54,6 +55,7 @@ test('a new address registers, is verified through the mailbox and reaches the d
   const address = newAddress();
   await registerFromLogin(page, address);
   expect(await savedToken(page)).not.toBeNull();
+  await expectIdle(page, 'email-verification');
 
   const verification = visiblePage(page);
   await verification.getByRole('button', { name: 'Saya Sudah Verifikasi' }).click();
@@ -96,6 +98,7 @@ test("an address already in use shows the backend's text and keeps the form", as
 }) => {
   await page.goto('/register');
   const form = await shownScreen(page, (top) => top.getByRole('heading', { name: 'Daftar Akun' }));
+  await expectIdle(page, 'register');
   await form.getByLabel('Nama Lengkap').fill('Warga Lagi');
   await form.getByLabel('Email').fill('warga@kolvera.test');
   await form.getByLabel('Password', { exact: true }).fill('rahasia123');

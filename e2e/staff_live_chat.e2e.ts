@@ -3,6 +3,7 @@ import { openDashboard, signIn } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { newCitizen } from './support/session';
 import { openStaffTab, uniqueName } from './support/staff';
+import { expectIdle, WORKSPACE_SYNC_RELOAD } from './support/idle';
 
 const SUPPORT_CHAT = 'ion-modal[aria-label="Live Chat TARVEN-KVZ"]';
 
@@ -65,6 +66,7 @@ test('a citizen asks for an officer: one officer takes and answers, the other on
   await expect(field).toBeDisabled();
   await expect(sheet.getByRole('button', { name: 'Tutup' })).toBeDisabled();
   await expectAccessible(page);
+  await expectIdle(page, 'staff live chat sheet', { allowed: [WORKSPACE_SYNC_RELOAD] });
 
   await sheet.getByRole('button', { name: 'Ambil Live Chat' }).click();
   await expect(toast(page, 'Live chat berhasil diambil.')).toBeVisible();

@@ -5,6 +5,7 @@ import { createMarga } from './support/marga';
 import { oapStatus, saveProfile } from './support/profile';
 import { newCitizen } from './support/session';
 import { openWorkspace, uniqueName } from './support/staff';
+import { expectIdle, WORKSPACE_SYNC_RELOAD } from './support/idle';
 
 async function staffList(request: APIRequestContext, session: Session, path: string) {
   const answer = await request.get(`/api/staff/${path}`, {
@@ -36,6 +37,7 @@ test('counters, the shared search and the status filters', async ({ page, reques
     `Marga${pending >= 100 ? '99+' : pending}`,
   );
   await expectAccessible(page);
+  await expectIdle(page, 'staff/verifikasi (workspace)', { allowed: [WORKSPACE_SYNC_RELOAD] });
 
   await shown.getByRole('tab', { name: /^Marga/ }).click();
   await search(shown).fill(clan);

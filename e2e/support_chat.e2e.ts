@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { startBackend, workerPort } from './support/backend';
 import { openDashboard, signIn, type Session } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expectIdle, SUPPORT_CHAT_POLL } from './support/idle';
 
 // A backend of its own: these journeys change the citizens' chats, and the last one stops it.
 const port = workerPort() + 2000;
@@ -172,6 +173,7 @@ test('with the backend stopped, "Selesai" still hides the chat on the device', a
   await expect(log.getByText('Baik, terima kasih. Saya unggah ulang sore ini.')).toBeVisible();
   await expect(log.locator('.support-bubble--petugas')).not.toHaveCount(0);
   await expectAccessible(page);
+  await expectIdle(page, 'support chat sheet', { allowed: [SUPPORT_CHAT_POLL] });
 
   stopServer?.();
   stopServer = null;

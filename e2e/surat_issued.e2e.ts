@@ -1,6 +1,7 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { signInThroughApi } from './support/session';
 import { openSuratScreen, suratTiles } from './support/surat';
+import { expectIdle } from './support/idle';
 
 test('an issued letter opens from the history with its letter to view and download, newest step first', async ({
   page,
@@ -19,6 +20,7 @@ test('an issued letter opens from the history with its letter to view and downlo
   await expect(letter.getByRole('button', { name: 'Lihat' })).toBeVisible();
   await expect(letter.getByRole('button', { name: 'Unduh' })).toBeVisible();
   await expect(shown.getByRole('button', { name: 'Batalkan Pengajuan' })).toHaveCount(0);
+  await expectIdle(page, 'surat-oap/detail');
 
   // The backend's steps, ordered by their time, newest first.
   const answer = await page.request.get(`/api/surat-oap/${id}`, {

@@ -3,6 +3,7 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { makePhoto } from './support/photos';
 import { signInThroughApi } from './support/session';
 import { openSuratScreen, suratTiles } from './support/surat';
+import { expectIdle } from './support/idle';
 
 const DOCS: [button: string, file: string][] = [
   ['Pilih Pas Foto 4x6', 'pas-foto-saya.jpg'],
@@ -32,6 +33,7 @@ test('a letter application with a reason that needs text survives a reload and h
   await openSuratScreen(page, session);
   const shown = visiblePage(page);
   await expect(shown.getByText('Status OAP valid. Anda dapat mengajukan Surat OAP.')).toBeVisible();
+  await expectIdle(page, 'surat-oap');
 
   await reasonSelect(page).click();
   await page.locator('ion-action-sheet button', { hasText: 'Permintaan lembaga' }).click();

@@ -8,4 +8,10 @@ export function checkChannels(sources: {
   mainActivity: string;
   plugins: { channel: string; className: string; source: string }[];
 }): string[];
+export function checkStatusIcon(text: string, name: string): string[];
+export function checkPushDefaults(sources: {
+  manifest: string;
+  plugin: string;
+  drawable: (name: string) => string | null;
+}): string[];
 export function checkProject(root: string): string[];

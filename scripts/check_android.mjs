@@ -1,5 +1,6 @@
 // Static checks of the Android shell's release settings: the manifest, the backup rules, the
-// network security configs, the Capacitor configuration and the two channels' registration.
+// network security configs, the Capacitor configuration, the two channels' registration and
+// where Firebase shows the pushes that arrive in the background.
 // Nothing here can be built on this machine, so these are read as text.
 //   node scripts/check_android.mjs
 import { existsSync, readFileSync } from 'node:fs';
@@ -50,6 +51,11 @@ function blocks(xml, name) {
 }
 
 const isTrue = (value) => String(value).trim().toLowerCase() === 'true';
+
+export const PUSH_CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+export const PUSH_ICON_META = 'com.google.firebase.messaging.default_notification_icon';
+
+const WHITE = new Set(['#fff', '#ffffff', '#ffffffff', '@android:color/white']);
 
 /** Problems of the main AndroidManifest.xml. */
 export function checkManifest(text) {
@@ -106,6 +112,78 @@ export function checkManifest(text) {
   }
   if (returnLinks !== 1) {
     problems.push(`${returnLinks} intent filters for ${RETURN_LINK.scheme}://${RETURN_LINK.host}`);
+  }
+  return problems;
+}
+
+/** The application's own <meta-data>, not those of its activities, providers or services. */
+function applicationMetaData(xml) {
+  const [application] = blocks(xml, 'application');
+  if (application === undefined) return [];
+  const own = application.body.replace(
+    /<(activity|activity-alias|provider|service|receiver)(?=[\s>])[\s\S]*?<\/\1\s*>/g,
+    '',
+  );
+  return tags(own, 'meta-data');
+}
+
+/**
+ * Problems of a status bar icon: a vector drawable in white alone (the system uses only its
+ * alpha; any other colour, or a picture, shows as a white square).
+ */
+export function checkStatusIcon(text, name) {
+  const xml = withoutComments(text);
+  if (!/<vector(?=[\s>])/.test(xml)) return [`@drawable/${name} is not a vector drawable`];
+  const problems = [];
+  if (/<(bitmap|nine-patch)(?=[\s>/])/.test(xml)) {
+    problems.push(`@drawable/${name} holds a picture, not shapes`);
+  }
+  const paths = tags(xml, 'path');
+  if (paths.length === 0) problems.push(`@drawable/${name} draws nothing`);
+  for (const path of paths) {
+    for (const attribute of ['android:fillColor', 'android:strokeColor']) {
+      const colour = path[attribute];
+      if (colour !== undefined && !WHITE.has(colour.trim().toLowerCase())) {
+        problems.push(`@drawable/${name} paints ${colour}, not white`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * Problems of where Firebase shows a push that arrives in the background: the manifest names the
+ * channel NotificationsPlugin creates and a white status icon, the one that plugin uses too.
+ * `drawable(name)` reads res/drawable/<name>.xml, or answers null when there is none.
+ */
+export function checkPushDefaults({ manifest, plugin, drawable }) {
+  const problems = [];
+  const meta = applicationMetaData(withoutComments(manifest));
+  const named = (name) => meta.filter((m) => m['android:name'] === name);
+  const channelId = /CHANNEL_ID\s*=\s*"([^"]+)"/.exec(plugin)?.[1];
+  const [channel, ...extraChannels] = named(PUSH_CHANNEL_META);
+  if (channel === undefined || extraChannels.length > 0) {
+    problems.push(`the application does not name one ${PUSH_CHANNEL_META}`);
+  } else if (channelId === undefined || channel['android:value'] !== channelId) {
+    problems.push(
+      `${PUSH_CHANNEL_META} is "${channel['android:value'] ?? ''}", not NotificationsPlugin's channel "${channelId ?? '?'}"`,
+    );
+  }
+  const [icon, ...extraIcons] = named(PUSH_ICON_META);
+  const resource = /^@drawable\/(\w+)$/.exec(icon?.['android:resource'] ?? '');
+  if (icon === undefined || extraIcons.length > 0) {
+    problems.push(`the application does not name one ${PUSH_ICON_META}`);
+  } else if (resource === null) {
+    problems.push(`${PUSH_ICON_META} is not a drawable: ${icon['android:resource'] ?? '-'}`);
+  } else {
+    const name = resource[1];
+    const text = drawable(name);
+    if (text === null) problems.push(`@drawable/${name} is missing`);
+    else problems.push(...checkStatusIcon(text, name));
+    const pluginIcon = /setSmallIcon\(\s*R\.drawable\.(\w+)\s*\)/.exec(plugin)?.[1];
+    if (pluginIcon !== name) {
+      problems.push(`NotificationsPlugin's icon is ${pluginIcon ?? '?'}, not @drawable/${name}`);
+    }
   }
   return problems;
 }
@@ -231,6 +309,10 @@ export function checkProject(root) {
   const missing = needed.filter((path) => !existsSync(join(root, path)));
   if (missing.length > 0) return missing.map((path) => `${path} is missing`);
 
+  const drawable = (name) => {
+    const path = `${app}/src/main/res/drawable/${name}.xml`;
+    return existsSync(join(root, path)) ? read(path) : null;
+  };
   const plugin = (className, platformDir) => ({
     className,
     channel: channelName(read(`src/platform/${platformDir}/index.ts`)),
@@ -246,6 +328,11 @@ export function checkProject(root) {
     }),
     ...checkCapacitorConfig(JSON.parse(read('capacitor.config.json'))),
     ...checkBuildGradle(read(`${app}/build.gradle`)),
+    ...checkPushDefaults({
+      manifest: read(`${app}/src/main/AndroidManifest.xml`),
+      plugin: read(`${java}/NotificationsPlugin.java`),
+      drawable,
+    }),
     ...checkChannels({
       mainActivity: read(`${java}/MainActivity.java`),
       plugins: [
@@ -260,5 +347,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   const problems = checkProject(fileURLToPath(new URL('..', import.meta.url)));
   for (const problem of problems) console.error(`android: ${problem}`);
   if (problems.length > 0) process.exit(1);
-  console.log('android: manifest, backup rules, network security and release config checked');
+  console.log(
+    'android: manifest, push defaults, backup rules, network security and release config checked',
+  );
 }

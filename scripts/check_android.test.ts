@@ -12,6 +12,7 @@ import {
   checkManifest,
   checkNetworkSecurity,
   checkProject,
+  checkPushDefaults,
 } from './check_android.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -133,5 +134,108 @@ describe('the Android static checks', () => {
       'NotificationsPlugin is not the plugin "tarven_kvz/notifications"',
       'MainActivity does not register NotificationsPlugin before super.onCreate',
     ]);
+  });
+
+  describe('where background pushes land', () => {
+    const plugin = read('android/app/src/main/java/id/kolvera/tarvenkvz/NotificationsPlugin.java');
+    const icon = read('android/app/src/main/res/drawable/ic_stat_notification.xml');
+    const drawables = (found: Record<string, string>) => (name: string) => found[name] ?? null;
+    const check = (
+      edits: { manifest?: string; plugin?: string; icon?: string | null } = {},
+    ): string[] =>
+      checkPushDefaults({
+        manifest: edits.manifest ?? manifest,
+        plugin: edits.plugin ?? plugin,
+        drawable: drawables(
+          edits.icon === null ? {} : { ic_stat_notification: edits.icon ?? icon },
+        ),
+      });
+    const channelMeta =
+      /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*\/>/;
+    const iconMeta =
+      /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/;
+
+    it("names the plugin's channel and a white icon as the project stands", () => {
+      expect(check()).toEqual([]);
+    });
+
+    it.each<[string, () => Parameters<typeof check>[0], string]>([
+      [
+        'without the channel',
+        () => ({ manifest: edit(manifest, channelMeta, '') }),
+        'does not name one com.google.firebase.messaging.default_notification_channel_id',
+      ],
+      [
+        'with another channel than the plugin creates',
+        () => ({
+          manifest: edit(
+            manifest,
+            'android:value="tarven_kvz_status"',
+            'android:value="fcm_fallback_notification_channel"',
+          ),
+        }),
+        'not NotificationsPlugin\'s channel "tarven_kvz_status"',
+      ],
+      [
+        'with a plugin whose channel was renamed alone',
+        () => ({
+          plugin: edit(plugin, 'CHANNEL_ID = "tarven_kvz_status"', 'CHANNEL_ID = "status"'),
+        }),
+        'not NotificationsPlugin\'s channel "status"',
+      ],
+      [
+        'with the channel named inside the file provider only',
+        () => ({
+          manifest: edit(
+            edit(manifest, channelMeta, ''),
+            '<provider',
+            '<provider>\n<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="tarven_kvz_status" />\n</provider>\n<provider',
+          ),
+        }),
+        'does not name one com.google.firebase.messaging.default_notification_channel_id',
+      ],
+      [
+        'without the icon',
+        () => ({ manifest: edit(manifest, iconMeta, '') }),
+        'does not name one com.google.firebase.messaging.default_notification_icon',
+      ],
+      [
+        'with the launcher icon',
+        () => ({
+          manifest: edit(
+            manifest,
+            'android:resource="@drawable/ic_stat_notification"',
+            'android:resource="@mipmap/ic_launcher"',
+          ),
+        }),
+        'is not a drawable: @mipmap/ic_launcher',
+      ],
+      [
+        'with an icon that is not there',
+        () => ({ icon: null }),
+        '@drawable/ic_stat_notification is missing',
+      ],
+      [
+        'with a coloured icon',
+        () => ({
+          icon: edit(icon, 'android:fillColor="#FFFFFFFF"', 'android:fillColor="#FF174EA6"'),
+        }),
+        'paints #FF174EA6, not white',
+      ],
+      [
+        'with a picture for an icon',
+        () => ({
+          icon: '<bitmap xmlns:android="http://schemas.android.com/apk/res/android" android:src="@mipmap/ic_launcher" />',
+        }),
+        'is not a vector drawable',
+      ],
+      [
+        'with a plugin that shows another icon',
+        () => ({ plugin: edit(plugin, 'R.drawable.ic_stat_notification', 'R.mipmap.ic_launcher') }),
+        "NotificationsPlugin's icon is ?, not @drawable/ic_stat_notification",
+      ],
+    ])('refuse a project %s', (_, broken, expected) => {
+      expect(check(broken()).join('\n')).toContain(expected);
+    });
   });
 });

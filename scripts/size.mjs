@@ -17,8 +17,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const outRoot = path.join(root, 'dist-size');
 
 /**
- * Start-up awaits the host's platform before the first render; a device loads the Android one.
- * The splash and the login are imported statically, so the entry already carries them.
+ * On a deep path start-up awaits the host's platform before the first render (the splash draws
+ * before it); a device loads the Android one. The splash is imported statically, so the entry
+ * already carries it.
  */
 const APP_STARTUP_MODULES = ['src/platform/android_platform.ts'];
 

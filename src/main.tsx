@@ -14,9 +14,16 @@ import { LocalNotificationService } from './core/local_notification_service';
 import { PushNotificationService } from './core/push_notification_service';
 import { API_BASE_URL } from './core/config';
 import { SessionStore } from './core/session_store';
+import { StartUp } from './core/start_up';
 import './core/app_theme.css';
 import { installPlatform, platform } from './platform';
 import { choosePlatform } from './platform/select';
+
+/** Should the splash never say it is drawn, the set-up starts this long after the start. */
+const SET_UP_LATEST_MS = 1000;
+
+/** Well inside the splash's 2300 ms, and well after its first frame. */
+const PHOTO_UPKEEP_DELAY_MS = 1000;
 
 /** Runs one start-up step; a failing one must not keep the application from showing. */
 async function step(work: () => Promise<unknown>): Promise<void> {
@@ -27,27 +34,45 @@ async function step(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/**
+ * The host's platform and the notification services, in this order. Nothing here waits for a
+ * person: the permission request is sent and answered behind the app.
+ */
+async function setUp(): Promise<void> {
+  installPlatform(await choosePlatform({ backendOrigin: new URL(API_BASE_URL).origin }));
+  await step(() => platform().push.initializeApp());
+  await step(() => LocalNotificationService.initialize());
+  await step(() => PushNotificationService.initialize());
+  // A photo taken before Android ended the app goes to its form. The host keeps it until a
+  // listener comes, and no form opens before the splash has gone, so the photo code loads once
+  // the first screen is drawn instead of competing with it.
+  setTimeout(() => {
+    void step(async () => {
+      const { watchRestoredPhotos } = await import('./shared/photo_picker');
+      watchRestoredPhotos();
+      // Copies left by picks whose form closed before naming them.
+      const { PhotoStore } = await import('./core/photo_store');
+      await PhotoStore.prune();
+    });
+  }, PHOTO_UPKEEP_DELAY_MS);
+}
+
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // @ionic/react's IonButton and IonItem define their own element only, not the ripple and icon
   // they render inside.
   defineIonRippleEffect();
   defineIonIcon();
-  installPlatform(await choosePlatform({ backendOrigin: new URL(API_BASE_URL).origin }));
-  // A photo taken before Android ended the app goes to its form. The host keeps it until a
-  // listener comes, so the photo code can load beside the first screen instead of before it.
-  void step(async () => {
-    const { watchRestoredPhotos } = await import('./shared/photo_picker');
-    watchRestoredPhotos();
-    // Copies left by picks whose form closed before naming them.
-    const { PhotoStore } = await import('./core/photo_store');
-    await PhotoStore.prune();
-  });
-  await step(() => platform().push.initializeApp());
-  await step(() => LocalNotificationService.initialize());
-  await step(() => PushNotificationService.initialize());
-  // A browser opened on a deep path skips the splash, which is where a saved session is restored.
-  if (window.location.pathname !== '/') await step(() => SessionStore.restoreSavedSession());
+  if (window.location.pathname === '/') {
+    // The splash draws nothing of the set-up, and the set-up's work would only hold its first
+    // frame back: it runs once the splash is drawn, and the splash waits for it.
+    StartUp.runAfterFirstFrame(setUp, SET_UP_LATEST_MS);
+  } else {
+    // A browser opened on a deep path skips the splash: its screen asks the backend as it
+    // opens, with the saved session restored.
+    await StartUp.run(setUp);
+    await step(() => SessionStore.restoreSavedSession());
+  }
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
   // No StrictMode: its doubled effects would close and reopen every screen, ending the waits

@@ -1,4 +1,6 @@
-import { useEffect, type ComponentType } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+import type { ComponentType } from 'react';
+import { StartUp } from '../core/start_up';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import { suratDetailRoute } from '../features/surat_oap/detail_route';
@@ -49,12 +51,27 @@ const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
 
-/** The splash fetches the code of both its ways on while it waits, so a start never waits for it. */
+/** Entered is ready to draw, not drawn: work that can wait goes after the frame, when idle. */
+function whenDrawn(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+    else setTimeout(work, 0);
+  });
+}
+
+/**
+ * Once the splash is on screen, start-up's set-up runs and the splash fetches the code of both its
+ * ways on while it waits, so a start never waits for it; not before, so that neither holds back
+ * its first frame.
+ */
 function SplashRoute() {
-  useEffect(() => {
-    void DashboardScreen.preload();
-    void LoginScreen.preload();
-  }, []);
+  useIonViewDidEnter(() => {
+    whenDrawn(() => {
+      StartUp.firstFrameDrawn();
+      void DashboardScreen.preload();
+      void LoginScreen.preload();
+    });
+  });
   return <SplashPage />;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { DraftStore } from './draft_store';
-import { PHOTO_MAX_SIDE, PHOTO_QUALITY, PhotoStore } from './photo_store';
+import { PHOTO_MAX_SIDE, PHOTO_QUALITY, PhotoStore, UnreadableImage } from './photo_store';
 
 const MARGA = { draftKey: DraftStore.pengajuanMargaKey, member: 'berkas_path' };
 
@@ -29,7 +29,6 @@ describe('PhotoStore.prepare', () => {
   });
 
   it.each([
-    ['cannot be decoded', (f: FakePlatform) => void (f.imageCodec.undecodable = true)],
     [
       'fails in the codec',
       (f: FakePlatform) => void (f.imageCodec.shrink = () => Promise.reject(new Error('x'))),
@@ -42,6 +41,21 @@ describe('PhotoStore.prepare', () => {
 
     expect(file).toEqual({ path: '/kept/1-IMG_1.HEIC', name: 'IMG_1.HEIC' });
     expect(await (await fake.files.read(file.path)).text()).toBe('0123456789');
+  });
+
+  it('refuses a file that cannot be decoded, keeping nothing and dropping its temporary copy', async () => {
+    fake.imageCodec.undecodable = true;
+    fake.files.put('/picked/a/ktp.jpg', 'just some text');
+
+    const preparing = PhotoStore.prepare({
+      path: '/picked/a/ktp.jpg',
+      name: 'ktp.jpg',
+      temporary: true,
+    });
+
+    await expect(preparing).rejects.toBeInstanceOf(UnreadableImage);
+    expect(await fake.files.keptPaths()).toEqual([]);
+    expect(await fake.files.exists('/picked/a/ktp.jpg')).toBe(false);
   });
 
   it("deletes the picker's temporary copy once the photo is kept", async () => {

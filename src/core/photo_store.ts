@@ -24,6 +24,14 @@ const DRAFT_KEYS = [
   DraftStore.profileDetailKey,
 ];
 
+/** A picked file that is no picture the host can decode; the backend would refuse it too. */
+export class UnreadableImage extends Error {
+  constructor(readonly fileName: string) {
+    super(`Not a readable image: ${fileName}`);
+    this.name = 'UnreadableImage';
+  }
+}
+
 /** The file name of a path: what follows its last slash. */
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -85,9 +93,10 @@ export class PhotoStore {
   private constructor() {}
 
   /**
-   * The picked image made ready for upload and kept. The original is kept instead when it
-   * cannot be decoded or shrinking gains nothing. `request` names the draft that is to name the
-   * file; a prune spares the file until a write of that draft has landed.
+   * The picked image made ready for upload and kept. The original is kept instead when the codec
+   * fails or shrinking gains nothing. A file that cannot be decoded is refused here, at the pick
+   * (`UnreadableImage`), not by the backend after the upload. `request` names the draft that is
+   * to name the file; a prune spares the file until a write of that draft has landed.
    */
   static async prepare(image: PickedImage, request?: PhotoRequest): Promise<PickedFile> {
     const { files, imageCodec } = platform();
@@ -96,8 +105,12 @@ export class PhotoStore {
     let name = image.name;
     const shrunk = await imageCodec
       .shrink(original, { maxSide: PHOTO_MAX_SIDE, quality: PHOTO_QUALITY })
-      .catch(() => null);
-    if (shrunk !== null && shrunk.size < original.size) {
+      .catch(() => undefined);
+    if (shrunk === null) {
+      if (image.temporary === true) await files.remove(image.path).catch(() => undefined);
+      throw new UnreadableImage(image.name);
+    }
+    if (shrunk !== undefined && shrunk.size < original.size) {
       data = shrunk;
       name = jpegName(image.name);
     }

@@ -117,6 +117,23 @@ describe('foreground messages', () => {
     expect(syncs).toBe(1);
   });
 
+  it.each<[string, PushMessage]>([
+    ['a data-only message', { messageId: 'm-5', data: { title: 'Status', body: 'Diproses' } }],
+    ['a message with a notification part', { notification: { title: 'A', body: 'B' } }],
+  ])('%s that reaches the app in the background shows nothing', async (_, message) => {
+    fake.lifecycle.active = false;
+    receive(message);
+    await settle();
+    expect(fake.notifications.calls).toEqual([]);
+    // Open screens still hear of it, so what they show is fresh when the person comes back.
+    expect(syncs).toBe(1);
+    fake.lifecycle.resume();
+    receive(message);
+    await settle();
+    expect(fake.notifications.shown).toHaveLength(1);
+    expect(syncs).toBe(2);
+  });
+
   it('an opened notification emits one sync event and nothing else', async () => {
     fake.push.opened.emit({ messageId: 'm-4', notification: { title: 'A', body: 'B' } });
     await settle();
@@ -162,12 +179,25 @@ describe('initialize', () => {
     );
   });
 
-  it('a failed permission request reaches the caller and a later call tries again', async () => {
-    fake.push.permissionFailure = new Error('no');
-    await expect(Push.initialize()).rejects.toThrow('no');
-    fake.push.permissionFailure = null;
+  it.each([
+    ['never answers', () => (fake.push.permissionHold = new Promise(() => undefined))],
+    ['fails', () => (fake.push.permissionFailure = new Error('no'))],
+    [
+      'fails after a while',
+      () => {
+        fake.push.permissionHold = new Promise((resolve) => setTimeout(resolve, 5));
+        fake.push.permissionFailure = new Error('no');
+      },
+    ],
+  ])('a permission request that %s holds nothing up', async (_, arrange) => {
+    arrange();
     await Push.initialize();
     expect(fake.push.messages.size).toBe(1);
+    // A rejection nobody handled would fail this file.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    receive({ messageId: 'm-p', notification: { title: 'A', body: 'B' } });
+    await settle();
+    expect(fake.notifications.shown).toHaveLength(1);
   });
 
   it('a failed subscription leaves no half set-up behind', async () => {
@@ -182,6 +212,8 @@ describe('initialize', () => {
     expect([fake.push.messages.size, fake.push.opened.size, fake.push.tokenRefreshes.size]).toEqual(
       [1, 1, 1],
     );
+    // One dialog per start: the set-up that runs again does not ask again.
+    expect(fake.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
   });
 
   it('the background handler only brings up the push platform', async () => {

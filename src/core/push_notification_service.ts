@@ -1,4 +1,4 @@
-import { platform, type PushMessage, type Unsubscribe } from '../platform';
+import { platform, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform';
 import { textForm } from './answer_members';
 import { ApiClient } from './api_client';
 import { APP_TITLE } from './config';
@@ -50,6 +50,7 @@ function notificationIdOf(messageId: string): number {
 /** Push messaging for the whole process: the device token, foreground messages, sync events. */
 export class PushNotificationService {
   private static _initialized = false;
+  private static _permissionAsked = false;
   private static _syncSource: SyncEventSource | null = null;
 
   private constructor() {}
@@ -67,7 +68,7 @@ export class PushNotificationService {
       await messaging.setBackgroundHandler(async () => {
         await messaging.initializeApp();
       });
-      await messaging.requestPermission();
+      PushNotificationService._askPermission(messaging);
       subscriptions.push(
         await messaging.onMessage((message) =>
           PushNotificationService._onForegroundMessage(message),
@@ -87,6 +88,18 @@ export class PushNotificationService {
       throw error;
     }
     PushNotificationService._initialized = true;
+  }
+
+  /**
+   * Sent, not awaited: nothing depends on the answer, and a person may take as long as they like
+   * over the dialog. Asked once per process, even when a set-up that failed runs again.
+   */
+  private static _askPermission(messaging: PushMessaging): void {
+    if (PushNotificationService._permissionAsked) return;
+    PushNotificationService._permissionAsked = true;
+    messaging.requestPermission().catch(() => {
+      // A refusal or a failed request leaves the app without notifications, and it works so.
+    });
   }
 
   static async registerDeviceToken(): Promise<void> {
@@ -115,6 +128,9 @@ export class PushNotificationService {
     const title = message.notification?.title ?? textForm(message.data?.['title']);
     const body = message.notification?.body ?? textForm(message.data?.['body']);
     PushNotificationService._source().emit();
+    // A data message reaches a running app in the background too (Android's WebView lives on,
+    // a hidden tab keeps its stream): only the system shows anything for a background message.
+    if (!platform().lifecycle.isActive()) return;
     if (title === null && body === null) return;
     const messageId = message.messageId;
     const id =
@@ -136,6 +152,7 @@ export class PushNotificationService {
   /** Forgets the set-up and every sync listener. */
   static _resetForTests(): void {
     PushNotificationService._initialized = false;
+    PushNotificationService._permissionAsked = false;
     PushNotificationService._syncSource = null;
   }
 }

@@ -296,7 +296,11 @@ export class FakeImageCodec implements ImageCodec {
 export class FakePushMessaging implements PushMessaging {
   token: string | null = null;
   tokenFailure: unknown = null;
+  /** Until it settles, getToken does not answer: a push service that hangs. */
+  tokenHold: Promise<unknown> | null = null;
   permissionFailure: unknown = null;
+  /** Until it settles, the permission request does not answer: a person who never answers. */
+  permissionHold: Promise<unknown> | null = null;
   readonly calls: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   readonly messages = new Listeners<PushMessage>();
@@ -314,11 +318,13 @@ export class FakePushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<void> {
     this.calls.push('requestPermission');
+    if (this.permissionHold) await this.permissionHold;
     if (this.permissionFailure) throw this.permissionFailure;
   }
 
   async getToken(): Promise<string | null> {
     this.calls.push('getToken');
+    if (this.tokenHold) await this.tokenHold;
     if (this.tokenFailure) throw this.tokenFailure;
     return this.token;
   }

@@ -16,15 +16,17 @@ export interface ApplicationDetailState {
 
 /**
  * Loads an application's detail: "pengajuan" must be a record, "documents" and "actions" are
- * records or absent. On failure what an earlier load showed stays on screen.
+ * records or absent. On failure what an earlier load showed stays on screen. Silent: the detail
+ * stays in place while asking (no placeholder), and a failure changes nothing and says nothing.
  */
 export async function loadApplicationDetail(
   screen: ScreenContext,
   set: (change: Partial<ApplicationDetailState>) => void,
   fetch: () => Promise<unknown>,
   fallback: string,
+  { silent = false }: { silent?: boolean } = {},
 ): Promise<void> {
-  set({ loading: true });
+  if (!silent) set({ loading: true });
   try {
     const body = answerObject(await fetch());
     const application = objectMemberOrNull(body.pengajuan);
@@ -33,11 +35,12 @@ export async function loadApplicationDetail(
     const actions = objectMember(body.actions);
     set({ application, documents, actions, error: null });
   } catch (error) {
+    if (silent) return;
     const message = ApiClient.errorMessage(error, fallback);
     set({ error: message });
     void screen.showErrorAlert(message, 'Detail gagal dimuat');
   } finally {
-    set({ loading: false });
+    if (!silent) set({ loading: false });
   }
 }
 

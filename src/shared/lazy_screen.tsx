@@ -7,6 +7,7 @@ import {
   type FunctionComponent,
   type ReactNode,
 } from 'react';
+import { lazyPart } from './lazy_part';
 import { ErrorRetryCard } from './section_card';
 import './shared.css';
 
@@ -62,18 +63,8 @@ export function lazyScreen<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyScreenComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchScreen = () => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // Forget the failure so that the next use fetches again.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  // A failed fetch is forgotten: the next use, or "Coba lagi", fetches again.
+  const fetchScreen = lazyPart(() => load().then((screen) => (loaded = screen)));
 
   /** A fresh lazy component each attempt: React keeps a settled one as it is. */
   const deferredScreen = (onRetry: () => void) =>

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { installOverlayCloseKeys } from './overlay_close_keys';
+import { OVERLAY_PARTS, type OverlayParts } from './overlay_parts';
 import './shared.css';
 
 const SNACK_BAR_DURATION_MS = 4000;
@@ -27,6 +28,8 @@ export interface OverlayHostApi {
   ask<T>(render: QuestionRender<T>): Promise<T>;
   /** A snack bar at the bottom; a newer one replaces the one on screen. */
   showSnackBar(message: string): void;
+  /** Where the overlays' modules come from. */
+  readonly parts: OverlayParts;
 }
 
 export const OverlayHostContext = createContext<OverlayHostApi | null>(null);
@@ -44,12 +47,32 @@ function _snackBarAnchor(): HTMLElement | undefined {
   return anchor ?? undefined;
 }
 
+/** Where the plain bar stands: above the shown page's bottom bar, like the snack bar. */
+function _plainBarBottom(): number {
+  const anchor = _snackBarAnchor();
+  if (anchor === undefined) return 16;
+  return Math.max(16, window.innerHeight - anchor.getBoundingClientRect().top + 8);
+}
+
+interface _PlainBar {
+  readonly message: string;
+  readonly bottom: number;
+}
+
 /**
  * Holds the dialogs and sheets that screens open through their ScreenContext. It sits once at
  * the root, inside IonApp, so an overlay outlives the render of the screen that opened it.
  */
-export function OverlayHost({ children }: { children: ReactNode }) {
+export function OverlayHost({
+  children,
+  parts = OVERLAY_PARTS,
+}: {
+  children: ReactNode;
+  parts?: OverlayParts;
+}) {
   const [entries, setEntries] = useState<readonly _Entry[]>([]);
+  // The snack bar's message when Ionic's toast could not be fetched: a bar of plain markup.
+  const [plainBar, setPlainBar] = useState<_PlainBar | null>(null);
   const nextId = useRef(0);
   // Toast calls are chained: a present while the previous one is still being created would be
   // dropped by Ionic's controller.
@@ -69,20 +92,38 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     setEntries((current) => [...current, { id, element: render(remove) }]);
   }, []);
 
-  const showSnackBar = useCallback((message: string) => {
-    toastQueue.current = toastQueue.current
-      .then(async () => {
-        const { replaceSnackBar } = await import('./snack_bar');
-        await replaceSnackBar({
-          message,
-          duration: SNACK_BAR_DURATION_MS,
-          position: 'bottom',
-          positionAnchor: _snackBarAnchor(),
-          cssClass: 'tarven-snackbar',
-        });
-      })
-      .catch(() => undefined);
-  }, []);
+  const showSnackBar = useCallback(
+    (message: string) => {
+      toastQueue.current = toastQueue.current
+        .then(async () => {
+          let snackBar: Awaited<ReturnType<OverlayParts['snackBar']>>;
+          try {
+            snackBar = await parts.snackBar();
+          } catch {
+            // Offline before the first snack bar: the message still shows, and the toast is
+            // fetched again with the next one.
+            setPlainBar({ message, bottom: _plainBarBottom() });
+            return;
+          }
+          setPlainBar(null);
+          await snackBar.replaceSnackBar({
+            message,
+            duration: SNACK_BAR_DURATION_MS,
+            position: 'bottom',
+            positionAnchor: _snackBarAnchor(),
+            cssClass: 'tarven-snackbar',
+          });
+        })
+        .catch(() => undefined);
+    },
+    [parts],
+  );
+
+  useEffect(() => {
+    if (plainBar === null) return;
+    const timer = setTimeout(() => setPlainBar(null), SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [plainBar]);
 
   const ask = useCallback(
     <T,>(render: QuestionRender<T>) =>
@@ -98,8 +139,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   );
 
   const api = useMemo<OverlayHostApi>(
-    () => ({ mount, ask, showSnackBar }),
-    [mount, ask, showSnackBar],
+    () => ({ mount, ask, showSnackBar, parts }),
+    [mount, ask, showSnackBar, parts],
   );
 
   return (
@@ -108,6 +149,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {entries.map((entry) => (
         <Fragment key={entry.id}>{entry.element}</Fragment>
       ))}
+      {plainBar !== null && (
+        <div className="tarven-plain-snackbar" role="status" style={{ bottom: plainBar.bottom }}>
+          {plainBar.message}
+        </div>
+      )}
     </OverlayHostContext.Provider>
   );
 }

@@ -52,11 +52,79 @@ export function PagedHistoryList<T>({
   );
 }
 
+/** What the list tells the screen's logic about its scrolling. */
+export interface ScrollListener {
+  onScroll(position: ScrollPosition | null): void;
+  /** A person began to scroll it (see `PagedHistory.onPersonScroll`). */
+  onPersonScroll(): void;
+}
+
+/** Keys that scroll a list when focus is inside it and not in a field. */
+const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'End', 'Home', ' ']);
+
+/** Wheel events closer together than this are one turn of the wheel or one swipe of a pad. */
+const WHEEL_PAUSE_MS = 300;
+
+function isEditable(target: EventTarget | undefined): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+/**
+ * Tells a person's scrolling from the scroll events layout fires: only input that scrolls (a
+ * touch that moves, a wheel, a scrolling key, a press on the scroll bar itself) counts, once per
+ * gesture. Touch and wheel events reach the scroller in chromium and in Android's WebView alike.
+ */
+export function watchPerson(scroller: HTMLElement, onPersonScroll: () => void): () => void {
+  let touchMoved = true;
+  let lastWheel = Number.NEGATIVE_INFINITY;
+  const listeners: [string, (event: Event) => void][] = [
+    ['touchstart', () => (touchMoved = false)],
+    [
+      'touchmove',
+      () => {
+        if (touchMoved) return;
+        touchMoved = true;
+        onPersonScroll();
+      },
+    ],
+    [
+      'wheel',
+      (event) => {
+        if (event.timeStamp - lastWheel > WHEEL_PAUSE_MS) onPersonScroll();
+        lastWheel = event.timeStamp;
+      },
+    ],
+    [
+      'keydown',
+      (event) => {
+        const key = event as KeyboardEvent;
+        if (key.repeat || !SCROLL_KEYS.has(key.key)) return;
+        if (!isEditable(event.composedPath()[0])) onPersonScroll();
+      },
+    ],
+    [
+      'pointerdown',
+      (event) => {
+        // On the scroller itself, not on what it holds: its scroll bar.
+        if (event.composedPath()[0] === scroller) onPersonScroll();
+      },
+    ],
+  ];
+  for (const [type, listener] of listeners) {
+    scroller.addEventListener(type, listener, { passive: true });
+  }
+  return () => {
+    for (const [type, listener] of listeners) scroller.removeEventListener(type, listener);
+  };
+}
+
 /**
  * Reads the scroll position of the page's IonContent (give it `content` as ref, `scrollEvents`
- * and `onIonScroll`) and hands it to `onScroll`; null until the content has its scroller.
+ * and `onIonScroll`) and hands it to the listener's `onScroll`, null until the content has its
+ * scroller; and tells the listener when a person begins to scroll it.
  */
-export function useScrollPosition(onScroll: (position: ScrollPosition | null) => void): {
+export function useScrollPosition(listener: ScrollListener): {
   content: RefObject<HTMLIonContentElement | null>;
   onIonScroll: () => void;
 } {
@@ -64,21 +132,25 @@ export function useScrollPosition(onScroll: (position: ScrollPosition | null) =>
   const scroller = useRef<HTMLElement | null>(null);
   useEffect(() => {
     let active = true;
+    let unwatch = () => {};
     void content.current?.getScrollElement().then((element) => {
-      if (active) scroller.current = element;
+      if (!active) return;
+      scroller.current = element;
+      unwatch = watchPerson(element, () => listener.onPersonScroll());
     });
     return () => {
       active = false;
+      unwatch();
       scroller.current = null;
     };
-  }, []);
+  }, [listener]);
   const onIonScroll = useCallback(() => {
     const element = scroller.current;
-    onScroll(
+    listener.onScroll(
       element === null
         ? null
         : { offset: element.scrollTop, maxExtent: element.scrollHeight - element.clientHeight },
     );
-  }, [onScroll]);
+  }, [listener]);
   return { content, onIonScroll };
 }

@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftStore } from '../core/draft_store';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { PHOTO_REQUEST_KEY, pickPhoto, watchRestoredPhotos } from './photo_picker';
+import {
+  PHOTO_REQUEST_KEY,
+  pickPhoto,
+  UNREADABLE_IMAGE_TEXT,
+  watchRestoredPhotos,
+} from './photo_picker';
 import { FakeScreenContext } from './screen_context';
 
 const MARGA = { draftKey: DraftStore.pengajuanMargaKey, member: 'berkas_path' };
@@ -45,6 +50,17 @@ describe('pickPhoto', () => {
 
     expect(await pickPhoto(screen, MARGA)).toBeNull();
     expect(fake.imagePicker.sources).toEqual(sources);
+    expect(await fake.files.keptPaths()).toEqual([]);
+    expect(fake.secureStore.values.has(PHOTO_REQUEST_KEY)).toBe(false);
+  });
+
+  it('refuses a file that is no readable picture when it is picked, and says so', async () => {
+    screen.imageSourceAnswer = 'gallery';
+    fake.imagePicker.next = PHOTO;
+    fake.imageCodec.undecodable = true;
+
+    expect(await pickPhoto(screen, MARGA)).toBeNull();
+    expect(screen.snackBars).toEqual([UNREADABLE_IMAGE_TEXT]);
     expect(await fake.files.keptPaths()).toEqual([]);
     expect(fake.secureStore.values.has(PHOTO_REQUEST_KEY)).toBe(false);
   });

@@ -1,15 +1,23 @@
 import { DraftStore } from '../core/draft_store';
-import { PhotoStore, type PhotoRequest, type PickedFile } from '../core/photo_store';
+import {
+  PhotoStore,
+  UnreadableImage,
+  type PhotoRequest,
+  type PickedFile,
+} from '../core/photo_store';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/image_picker';
 import type { ScreenContext } from './screen_context';
+
+export const UNREADABLE_IMAGE_TEXT = 'Berkas bukan gambar yang bisa dibaca.';
 
 /** Which form asked for the photo being taken, kept while the host's picker is open. */
 export const PHOTO_REQUEST_KEY = 'photo_request_pending';
 
 /**
  * A photo for a form: asks where from, takes it with the host's picker and keeps it smaller.
- * Null when the user backs out at either step or the screen has closed meanwhile.
+ * Null when the user backs out at either step or the screen has closed meanwhile, and when the
+ * file is no readable picture: that is said on the spot, before anything is uploaded.
  */
 export async function pickPhoto(
   screen: ScreenContext,
@@ -28,7 +36,13 @@ export async function pickPhoto(
     await secureStore.removeItem(PHOTO_REQUEST_KEY).catch(() => undefined);
   }
   if (image === null) return null;
-  return PhotoStore.prepare(image, request);
+  try {
+    return await PhotoStore.prepare(image, request);
+  } catch (error) {
+    if (!(error instanceof UnreadableImage)) throw error;
+    screen.showSnackBar(UNREADABLE_IMAGE_TEXT);
+    return null;
+  }
 }
 
 function storedRequest(raw: string | null): PhotoRequest | null {

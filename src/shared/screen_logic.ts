@@ -3,6 +3,7 @@ import type { AppNavigator } from './navigator';
 import type { QuestionRender } from './overlay_host';
 import type { ScreenContext } from './screen_context';
 import { ScreenState } from './screen_state';
+import { TapGuard } from './tap_guard';
 
 /** What a screen's logic is made from, once per page. */
 export interface ScreenDeps {
@@ -29,6 +30,8 @@ export abstract class ScreenLogic<S extends object> extends ScreenState<S> {
   protected readonly api: ApiClient;
   protected readonly screen: ScreenContext;
   protected readonly navigator: AppNavigator;
+  /** The screen's actions that a tap starts run one at a time each. */
+  protected readonly taps = new TapGuard();
 
   protected constructor(deps: ScreenDeps, initial: S) {
     super(initial);

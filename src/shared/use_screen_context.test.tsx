@@ -3,6 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OverlayHost } from './overlay_host';
+import { lazyPart } from './lazy_part';
+import { OVERLAY_PARTS, type OverlayParts } from './overlay_parts';
 import type { ScreenContext } from './screen_context';
 import { useScreenContext } from './use_screen_context';
 
@@ -11,10 +13,16 @@ beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
 /** A page that hands out its ScreenContext; the host can remove it. */
-function Harness({ onContext }: { onContext: (context: ScreenContext) => void }) {
+function Harness({
+  onContext,
+  parts,
+}: {
+  onContext: (context: ScreenContext) => void;
+  parts?: OverlayParts;
+}) {
   const [pageShown, setPageShown] = useState(true);
   return (
-    <OverlayHost>
+    <OverlayHost parts={parts}>
       <button onClick={() => setPageShown(false)}>tutup halaman</button>
       {pageShown && <Page onContext={onContext} />}
     </OverlayHost>
@@ -28,9 +36,9 @@ function Page({ onContext }: { onContext: (context: ScreenContext) => void }) {
   return <button onClick={() => setCount(count + 1)}>render {count}</button>;
 }
 
-function setup() {
+function setup(parts?: OverlayParts) {
   const seen: ScreenContext[] = [];
-  const view = render(<Harness onContext={(context) => seen.push(context)} />);
+  const view = render(<Harness onContext={(context) => seen.push(context)} parts={parts} />);
   return { view, seen, context: () => seen[seen.length - 1]! };
 }
 
@@ -155,5 +163,66 @@ describe('useScreenContext', () => {
     const sheet = await findModalShowing('Ambil Foto');
     fireEvent.click(sheet.shadowRoot!.querySelector('ion-backdrop')!);
     await expect(picking).resolves.toBeNull();
+  });
+});
+
+/**
+ * The overlay modules as they arrive over a connection that is down for the first `failures`
+ * fetches of each, as the browser reports a module it could not fetch.
+ */
+function partsOffline(failures: number): OverlayParts {
+  const offline = <M,>(load: () => Promise<M>) => {
+    let fetches = 0;
+    return lazyPart(() =>
+      ++fetches <= failures
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : load(),
+    );
+  };
+  return {
+    snackBar: offline(OVERLAY_PARTS.snackBar),
+    confirmDialog: offline(OVERLAY_PARTS.confirmDialog),
+    errorAlert: offline(OVERLAY_PARTS.errorAlert),
+    imageSource: offline(OVERLAY_PARTS.imageSource),
+  };
+}
+
+const NO_CONNECTION =
+  'Aplikasi belum bisa terhubung ke server. Pastikan internet aktif dan alamat server benar.';
+const QUESTION = {
+  title: 'Tutup live chat?',
+  message: 'Yakin?',
+  noLabel: 'Batal',
+  yesLabel: 'Tutup',
+};
+
+describe('a dialog or snack bar whose module cannot be fetched', () => {
+  it('answers as dismissed, says there is no connection, and is fetched again next time', async () => {
+    const { context, view } = setup(partsOffline(1));
+    await expect(context().confirm(QUESTION)).resolves.toBe(false);
+    // The snack bar's own module is missing too: the message comes as a plain bar.
+    const bar = await view.findByRole('status');
+    expect(bar.textContent).toBe(NO_CONNECTION);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+    // The next snack bar is Ionic's again, in place of the plain one.
+    await expect(context().pickImageSource()).resolves.toBeNull();
+    await waitFor(() => expect(toastMessages()).toEqual([NO_CONNECTION]));
+    expect(view.queryByRole('status')).toBeNull();
+
+    const asking = context().confirm(QUESTION);
+    const dialog = await findModalShowing('Yakin?');
+    fireEvent.click(within(dialog).getByText('Tutup'));
+    await expect(asking).resolves.toBe(true);
+    context().showSnackBar('Live chat ditutup.');
+    await waitFor(() => expect(toastMessages()).toEqual(['Live chat ditutup.']));
+  });
+
+  it('tells an error alert by its own message', async () => {
+    const parts = { ...partsOffline(1), snackBar: OVERLAY_PARTS.snackBar };
+    const { context } = setup(parts);
+    await expect(context().showErrorAlert('Tugas dipegang petugas lain.', 'Judul')).resolves.toBe(
+      undefined,
+    );
+    await waitFor(() => expect(toastMessages()).toEqual(['Tugas dipegang petugas lain.']));
   });
 });

@@ -1,18 +1,9 @@
-import { lazy, Suspense, useContext, useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { ApiClient } from '../core/api_client';
+import { NO_CONNECTION_TEXT } from '../core/http/error_message';
 import { ScreenPresenceContext } from './navigation_context';
-import { OverlayHostContext } from './overlay_host';
+import { OverlayHostContext, type QuestionRender } from './overlay_host';
 import type { ConfirmQuestion, ImageSource, ScreenContext } from './screen_context';
-
-// Fetched when first opened: the first screen shows none of them.
-const ConfirmDialog = lazy(() =>
-  import('./confirm_dialog').then((m) => ({ default: m.ConfirmDialog })),
-);
-const ErrorAlertDialog = lazy(() =>
-  import('./error_alert').then((m) => ({ default: m.ErrorAlertDialog })),
-);
-const ImageSourceSheet = lazy(() =>
-  import('./image_source_picker').then((m) => ({ default: m.ImageSourceSheet })),
-);
 
 /**
  * The ScreenContext of the page that calls it: the same object for the page's whole life, shown
@@ -34,6 +25,26 @@ export function useScreenContext(): ScreenContext {
 
   return useMemo<ScreenContext>(() => {
     const shown = () => mounted.current && onStack.current();
+    /**
+     * A dialog from a module fetched on its first use (the first screen shows none). When the
+     * module cannot be fetched the screen says so in a snack bar, by `failed` or as a lost
+     * connection, and the dialog answers as dismissed; the next one fetches again.
+     */
+    const open = <M, T>(
+      part: () => Promise<M>,
+      render: (module: M) => QuestionRender<T>,
+      dismissed: T,
+      failed?: string,
+    ): Promise<T> =>
+      part().then(
+        (module) => (shown() ? host.ask(render(module)) : dismissed),
+        (error: unknown) => {
+          if (shown()) {
+            host.showSnackBar(failed ?? ApiClient.errorMessage(error, NO_CONNECTION_TEXT));
+          }
+          return dismissed;
+        },
+      );
     return {
       isShown: shown,
       showSnackBar(message) {
@@ -41,27 +52,36 @@ export function useScreenContext(): ScreenContext {
       },
       showErrorAlert(message, title) {
         if (!shown()) return Promise.resolve();
-        return host.ask<void>((answer) => (
-          <Suspense fallback={null}>
-            <ErrorAlertDialog title={title} message={message} onClosed={answer} />
-          </Suspense>
-        ));
+        // Without its dialog the failure is still told: its own message, as a snack bar.
+        return open(
+          host.parts.errorAlert,
+          ({ ErrorAlertDialog }) =>
+            (answer: (value: void) => void) => (
+              <ErrorAlertDialog title={title} message={message} onClosed={answer} />
+            ),
+          undefined,
+          message,
+        );
       },
       pickImageSource() {
         if (!shown()) return Promise.resolve(null);
-        return host.ask<ImageSource | null>((answer) => (
-          <Suspense fallback={null}>
-            <ImageSourceSheet onClosed={answer} />
-          </Suspense>
-        ));
+        return open(
+          host.parts.imageSource,
+          ({ ImageSourceSheet }) =>
+            (answer: (value: ImageSource | null) => void) => <ImageSourceSheet onClosed={answer} />,
+          null,
+        );
       },
       confirm(question: ConfirmQuestion) {
         if (!shown()) return Promise.resolve(false);
-        return host.ask<boolean>((answer) => (
-          <Suspense fallback={null}>
-            <ConfirmDialog question={question} onClosed={answer} />
-          </Suspense>
-        ));
+        return open(
+          host.parts.confirmDialog,
+          ({ ConfirmDialog }) =>
+            (answer: (value: boolean) => void) => (
+              <ConfirmDialog question={question} onClosed={answer} />
+            ),
+          false,
+        );
       },
     };
   }, [host]);

@@ -11,6 +11,9 @@ const FAILURE_TEXTS = {
   serverTrouble: 'Server sedang mengalami kendala. Silakan coba beberapa saat lagi.',
 } as const;
 
+/** What a screen says when the server cannot be reached at all. */
+export const NO_CONNECTION_TEXT = FAILURE_TEXTS.noConnection;
+
 /** Turns any failure into the text shown to the user; a body's own message wins. */
 export function errorMessage(error: unknown, fallback: string): string {
   const failure = asApiError(error);

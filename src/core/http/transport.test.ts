@@ -74,11 +74,13 @@ describe('timeouts and connection failures', () => {
     kind: ApiErrorKind;
   }[] = [
     {
-      name: 'a server that never answers',
-      connect: 200,
-      receive: 5_000,
+      // A bodyless request shows no sign of its connection before the answer: it waits the
+      // receive timeout, not the shorter connect timeout.
+      name: 'a server that never answers a bodyless request',
+      connect: 100,
+      receive: 400,
       handler: () => undefined,
-      kind: 'connectionTimeout',
+      kind: 'receiveTimeout',
     },
     {
       name: 'headers, then a stall before the first byte of the body',
@@ -138,6 +140,27 @@ describe('timeouts and connection failures', () => {
 
     expect(answer).toEqual(Array.from({ length: 12 }, (_, i) => i));
     expect(Date.now() - started).toBeGreaterThan(1_600);
+  });
+
+  it('waits for a bodyless answer past the connect timeout, up to the receive timeout', async () => {
+    // Scaled down from 20 and 30 seconds: a server that thinks 25 seconds answers in time.
+    bed.server.handler = (_req, res) => {
+      setTimeout(() => answerJson(res, 200, { data: [] }), 500);
+    };
+    const client = new ApiClient({
+      baseUrl: `${bed.server.origin}/api`,
+      connectTimeout: 200,
+      receiveTimeout: 1_000,
+    });
+    const started = Date.now();
+
+    await expect(client.getPengajuanMarga({ page: 1 })).resolves.toEqual({ data: [] });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+
+    bed.server.handler = () => undefined;
+    const error = await client.getProfile().catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'receiveTimeout' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_450);
   });
 
   it('stops the connect timer once the upload has moved', async () => {

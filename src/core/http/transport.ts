@@ -43,7 +43,7 @@ export class ApiError extends Error {
 export interface TransportOptions {
   /** Defaults to the compiled-in base URL. */
   baseUrl?: string;
-  /** Time allowed until the request starts moving. */
+  /** Time allowed until the upload of a request with a body starts moving. */
   connectTimeout?: number;
   /** Longest silence allowed while waiting for or receiving the answer. */
   receiveTimeout?: number;
@@ -91,7 +91,11 @@ export class ApiTransport {
     this.receiveTimeout = options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT_MS;
   }
 
-  /** The HTTP library loads with the first request, not before the first screen. */
+  /**
+   * The HTTP library loads with the first request, not before the first screen. Its module comes
+   * from the server too: a failed fetch is a connection failure, and the next request fetches
+   * again.
+   */
   private client(): Promise<AxiosInstance> {
     this.http ??= import('axios').then(({ default: axios }) => {
       const http = axios.create({
@@ -110,14 +114,24 @@ export class ApiTransport {
         return config;
       });
       return http;
-    });
+    }, this.httpNotFetched);
     return this.http;
   }
 
+  private readonly httpNotFetched = (error: unknown): never => {
+    this.http = null;
+    throw new ApiError('connectionError', 'The HTTP library could not be fetched', {
+      cause: error,
+    });
+  };
+
   /**
-   * Sends one request under two watchdogs: the connect timer runs until the first byte moves
-   * either way, the receive timer fires after a silence of `receiveTimeout`, counted from the
-   * start and re-armed by every progress event, so a slow but steady answer never times out.
+   * Sends one request under two watchdogs. The receive timer fires after a silence of
+   * `receiveTimeout`, counted from the start and re-armed by every progress event, so a slow but
+   * steady answer never times out. The connect timer runs only for a request with a body, until
+   * its upload first moves: that is the one sign that a connection exists. A bodyless request has
+   * no such sign before its answer, so a server that thinks for 25 seconds is not taken for one
+   * that cannot be reached; its wait for the first byte is the receive timeout.
    */
   async send(request: Outgoing): Promise<ApiAnswer> {
     const controller = new AbortController();
@@ -128,10 +142,10 @@ export class ApiTransport {
       expired = kind;
       controller.abort();
     };
-    let connectTimer: ReturnType<typeof setTimeout> | undefined = setTimeout(
-      () => expire('connectionTimeout'),
-      this.connectTimeout,
-    );
+    let connectTimer: ReturnType<typeof setTimeout> | undefined =
+      request.data === undefined
+        ? undefined
+        : setTimeout(() => expire('connectionTimeout'), this.connectTimeout);
     let receiveTimer = setTimeout(() => expire('receiveTimeout'), this.receiveTimeout);
     const progressed = () => {
       // Throttled progress events can arrive after the answer; they must not arm a new timer.

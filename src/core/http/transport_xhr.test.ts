@@ -53,6 +53,23 @@ describe('through XMLHttpRequest', () => {
     expect(ApiClient.errorMessage(error, 'x')).toBe(SLOW);
   });
 
+  it('waits for a bodyless answer past the connect timeout, up to the receive timeout', async () => {
+    server.handler = (_req, res) => {
+      setTimeout(() => answerJson(res, 200, [1], CORS), 500);
+    };
+    const started = Date.now();
+
+    expect(await client(200, 1_000).getNotifications()).toEqual([1]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+
+    server.handler = () => undefined;
+    const error = await client(200, 600)
+      .getNotifications()
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'receiveTimeout' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_000);
+  });
+
   it('lets a slow but steady answer run longer than the receive timeout', async () => {
     server.handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', ...CORS });

@@ -90,6 +90,15 @@ describe('AccountSecurityLogic.changePassword', () => {
     });
   });
 
+  it('two taps in one tick change the password once; the other action waits its turn too', async () => {
+    bed.answer(200, { message: 'Password berhasil diperbarui.' });
+    type('lama12345', 'baru12345', 'baru12345');
+    bed.screen.confirmAnswer = true;
+    await Promise.all([logic.changePassword(), logic.changePassword(), logic.logoutAllDevices()]);
+    expect(bed.server.requests).toHaveLength(1);
+    expect(bed.screen.questions).toEqual([]);
+  });
+
   it('is busy while the change runs and ends quietly once the screen has closed', async () => {
     let release: () => void = () => undefined;
     bed.server.handler = (_request, response) => {

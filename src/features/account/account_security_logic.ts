@@ -46,7 +46,12 @@ export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
     this.set({ passwordsShown: !this.state.passwordsShown });
   }
 
-  async changePassword(): Promise<void> {
+  /** One request for a burst of taps; like the busy flag, one name for both actions. */
+  changePassword(): Promise<void> {
+    return this.taps.run('account', () => this.#changePassword());
+  }
+
+  async #changePassword(): Promise<void> {
     const { currentPassword, newPassword, newPasswordAgain } = this.state;
     // The length rule is the backend's; only a typing slip is caught here.
     if (newPassword !== newPasswordAgain) {
@@ -72,7 +77,12 @@ export class AccountSecurityLogic extends ScreenLogic<AccountSecurityState> {
     }
   }
 
-  async logoutAllDevices(): Promise<void> {
+  /** One question, and one request, for a burst of taps. */
+  logoutAllDevices(): Promise<void> {
+    return this.taps.run('account', () => this.#logoutAllDevices());
+  }
+
+  async #logoutAllDevices(): Promise<void> {
     if (!(await this.screen.confirm(LOGOUT_ALL_QUESTION))) return;
     if (!this.screen.isShown()) return;
     this.set({ busy: true });

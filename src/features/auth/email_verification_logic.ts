@@ -23,7 +23,12 @@ export class EmailVerificationLogic extends ScreenLogic<EmailVerificationState> 
     super(deps, { checking: false, resending: false });
   }
 
-  async checkVerification(): Promise<void> {
+  /** One check for a burst of taps. */
+  checkVerification(): Promise<void> {
+    return this.taps.run('check', () => this.#checkVerification());
+  }
+
+  async #checkVerification(): Promise<void> {
     this.set({ checking: true });
     try {
       const user = objectMember(answerObject(await this.api.me())['user']);
@@ -44,7 +49,12 @@ export class EmailVerificationLogic extends ScreenLogic<EmailVerificationState> 
     }
   }
 
-  async resendVerification(): Promise<void> {
+  /** One e-mail for a burst of taps. */
+  resendVerification(): Promise<void> {
+    return this.taps.run('resend', () => this.#resendVerification());
+  }
+
+  async #resendVerification(): Promise<void> {
     this.set({ resending: true });
     try {
       const answer = answerObject(await this.api.resendEmailVerification());

@@ -26,7 +26,12 @@ export class ForgotPasswordLogic extends ScreenLogic<ForgotPasswordState> {
     await this.sendResetLink();
   }
 
-  async sendResetLink(): Promise<void> {
+  /** One request for a burst of taps on the send button. */
+  sendResetLink(): Promise<void> {
+    return this.taps.run('send', () => this.#sendResetLink());
+  }
+
+  async #sendResetLink(): Promise<void> {
     this.set({ sending: true });
     try {
       const answer = answerObject(await this.api.forgotPassword(this.state.email.trim()));

@@ -127,6 +127,17 @@ describe('login', () => {
     expect(logic.state.loading).toBe(false);
   });
 
+  it.each([
+    ['"Masuk" twice', () => [logic.login(), logic.login()]],
+    ['"Masuk", then the fingerprint', () => [logic.login(), logic.loginWithBiometric()]],
+  ])('two taps in one tick (%s) sign in once', async (_, tap) => {
+    bed.answer(200, { token: 'tok-1', user: verifiedUser });
+    await Promise.all(tap());
+    expect(bed.server.requests.filter((r) => r.url === '/api/login')).toHaveLength(1);
+    expect(bed.fake.biometric.calls).not.toContain('authenticate');
+    expect(bed.navigator.calls).toHaveLength(1);
+  });
+
   it('ends quietly when the screen closes while waiting', async () => {
     bed.answer(401, { message: 'Email atau password salah.' });
     const running = logic.login();

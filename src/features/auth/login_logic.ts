@@ -67,7 +67,12 @@ export class LoginLogic extends ScreenLogic<LoginState> {
     await this.login();
   }
 
-  async login(): Promise<void> {
+  /** One sign-in for a burst of taps; the two ways of signing in never overlap. */
+  login(): Promise<void> {
+    return this.taps.run('signIn', () => this.#login());
+  }
+
+  async #login(): Promise<void> {
     this.set({ loading: true });
     const email = this.state.email.trim();
     try {
@@ -91,7 +96,11 @@ export class LoginLogic extends ScreenLogic<LoginState> {
     }
   }
 
-  async loginWithBiometric(): Promise<void> {
+  loginWithBiometric(): Promise<void> {
+    return this.taps.run('signIn', () => this.#loginWithBiometric());
+  }
+
+  async #loginWithBiometric(): Promise<void> {
     this.set({ fingerprintLoading: true });
     try {
       const passed = await this.biometric.authenticate();

@@ -4,6 +4,7 @@ import { ExternalUrl } from '../../shared/external_url';
 import type { AppNavigator } from '../../shared/navigator';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
+import { TapGuard } from '../../shared/tap_guard';
 import { saveSignIn } from './sign_in';
 
 /** The sign-in screen a return link is handled for. */
@@ -156,6 +157,7 @@ export class MobileGoogleAuth {
 export class GoogleSignIn {
   private readonly _context: SignInContext;
   private readonly _api: ApiClient;
+  private readonly _taps = new TapGuard();
 
   constructor({ api, screen, navigator }: Pick<ScreenDeps, 'api' | 'screen' | 'navigator'>) {
     this._api = api;
@@ -179,7 +181,13 @@ export class GoogleSignIn {
     MobileGoogleAuth.consumePendingLink(this._context).catch(() => undefined);
   }
 
+  /**
+   * One trip to Google for a burst of taps: a second start would replace the pending sign-in,
+   * and the first page's return link would then be refused.
+   */
   start(): void {
-    MobileGoogleAuth.start(this._context, this._api).catch(() => undefined);
+    void this._taps.run('start', () =>
+      MobileGoogleAuth.start(this._context, this._api).catch(() => undefined),
+    );
   }
 }

@@ -57,7 +57,12 @@ export class RegisterLogic extends ScreenLogic<RegisterState> {
     await this.register();
   }
 
-  async register(): Promise<void> {
+  /** One registration for a burst of taps on "Daftar". */
+  register(): Promise<void> {
+    return this.taps.run('register', () => this.#register());
+  }
+
+  async #register(): Promise<void> {
     this.set({ loading: true });
     const { name, email, password, passwordAgain } = this.state;
     try {

@@ -64,4 +64,31 @@ screenFaults([
     fallback: '',
     busy: () => ({}),
   }),
+  operation({
+    name: 'home tab: reloadSilently',
+    answers: {
+      'GET /api/profile': { profile: { status_oap: 1, marga_terverifikasi: ' Hamadi ' } },
+      'GET /api/surat-oap': PAGE('menunggu_verifikasi'),
+      'GET /api/pengajuan-marga': PAGE('pending'),
+      'GET /api/notifications': [
+        { id: 4, title: 'Status berubah', message: 'Disetujui', read_at: null },
+      ],
+    },
+    fuzzed: [
+      'GET /api/profile',
+      'GET /api/surat-oap',
+      'GET /api/pengajuan-marga',
+      'GET /api/notifications',
+    ],
+    make: make(),
+    prepare: (logic) => logic.loadDashboardSummary(),
+    run: (logic) => logic.reloadSilently(),
+    shows: 'silent',
+    fallback: '',
+    busy: (logic, bed) => ({
+      summaryLoading: logic.state.summaryLoading,
+      // The push that asked for the reload is its own notification: none is raised again.
+      raised: bed.fake.notifications.calls.some((call) => call.method === 'show'),
+    }),
+  }),
 ]);

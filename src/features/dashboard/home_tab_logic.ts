@@ -9,9 +9,11 @@ import {
 } from '../../core/answer_members';
 import { APP_VERSION } from '../../core/config';
 import { LocalNotificationService } from '../../core/local_notification_service';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { SessionStore } from '../../core/session_store';
 import { ExternalUrl } from '../../shared/external_url';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 
 /** Index of each dashboard tab; the home tab's menu selects tabs 1 and 4. */
 export const TAB_HOME = 0;
@@ -121,6 +123,7 @@ export class HomeTabLogic extends ScreenLogic<HomeTabState> {
     deps: ScreenDeps,
     private readonly selectTab: (index: number) => void,
     private readonly openUpdateDialog: UpdateDialogOpener,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
   ) {
     super(deps, {
       unreadCount: 0,
@@ -146,15 +149,28 @@ export class HomeTabLogic extends ScreenLogic<HomeTabState> {
     return SessionStore.name ?? 'Pengguna';
   }
 
-  /** The three loads of an opening; none waits for another. */
-  open(): void {
+  /**
+   * The three loads of an opening; none waits for another. Then the summary and the unread
+   * count again on every sync event, silently: no "Memeriksa", no snack bar (the push is its own
+   * notification). Answers the unsubscribe.
+   */
+  open(): () => void {
     void this.loadUnreadNotifications({ showSnack: true });
     void this.loadDashboardSummary();
     void this.checkForUpdate();
+    return reloadOnSync(this.syncEvents, this.screen, () => this.reloadSilently());
   }
 
-  async loadDashboardSummary(): Promise<void> {
-    this.set({ summaryLoading: true });
+  /** The unread count and the summary again, without a sign. */
+  async reloadSilently(): Promise<void> {
+    await Promise.all([
+      this.loadUnreadNotifications(),
+      this.loadDashboardSummary({ silent: true }),
+    ]);
+  }
+
+  async loadDashboardSummary({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.set({ summaryLoading: true });
     try {
       const [profileAnswer, letterAnswer, clanAnswer] = await Promise.all([
         this.api.getProfile(),
@@ -174,7 +190,7 @@ export class HomeTabLogic extends ScreenLogic<HomeTabState> {
     } catch {
       // The summary only decorates the tab: it keeps what it showed before.
     }
-    this.set({ summaryLoading: false });
+    if (!silent) this.set({ summaryLoading: false });
   }
 
   async loadUnreadNotifications({

@@ -1,7 +1,9 @@
 import { intReader, pageItems, textForm } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { margaDetailRoute } from '../pengajuan_marga/detail_route';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 import { suratDetailRoute } from '../surat_oap/detail_route';
 
 /**
@@ -74,12 +76,22 @@ const LOAD_FALLBACK = 'Riwayat pengajuan belum bisa dimuat.';
 
 /** The citizen's letter and clan-name applications in one list: the first page of each. */
 export class HistoryLogic extends ScreenLogic<HistoryState> {
-  constructor(deps: ScreenDeps) {
+  constructor(
+    deps: ScreenDeps,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
+  ) {
     super(deps, { loading: true, items: [], error: null });
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true });
+  /** The first load, then a silent one on every sync event. Answers the unsubscribe. */
+  start(): () => void {
+    void this.load();
+    return reloadOnSync(this.syncEvents, this.screen, () => this.load({ silent: true }));
+  }
+
+  /** Silent: the list stays while asking, and a failure leaves it, with no card and no alert. */
+  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.set({ loading: true });
     try {
       const [letters, clans] = await Promise.all([
         this.api.getSuratOap(),
@@ -91,12 +103,13 @@ export class HistoryLogic extends ScreenLogic<HistoryState> {
       ]);
       this.set({ items, error: null });
     } catch (error) {
+      if (silent) return;
       const message = ApiClient.errorMessage(error, LOAD_FALLBACK);
       this.set({ error: message });
       // After this frame, so the error card is drawn under the alert.
       setTimeout(() => void this.screen.showErrorAlert(message, 'Riwayat gagal dimuat'), 0);
     } finally {
-      this.set({ loading: false });
+      if (!silent) this.set({ loading: false });
     }
   }
 

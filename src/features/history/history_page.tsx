@@ -38,7 +38,7 @@ export function HistoryTab() {
 function HistoryScreen() {
   const logic = useScreenLogic((deps) => new HistoryLogic(deps));
   const state = useScreenState(logic);
-  useEffect(() => void logic.load(), [logic]);
+  useEffect(() => logic.start(), [logic]);
 
   let body;
   if (state.loading) {

@@ -153,6 +153,13 @@ describe('_markAsRead and _markAllAsRead', () => {
     expect(bed.screen.snackBars).toEqual([ALL_READ_TEXT]);
   });
 
+  it('two taps in one tick on "Tandai semua dibaca" mark all once', async () => {
+    backend({ data: [] });
+    await Promise.all([logic._markAllAsRead(), logic._markAllAsRead()]);
+    expect(posts()).toEqual(['/api/notifications/read-all']);
+    expect(bed.screen.snackBars).toEqual([ALL_READ_TEXT]);
+  });
+
   it('alerts when marking all fails, and reloads nothing', async () => {
     bed.answer(503, {});
     await logic._markAllAsRead();

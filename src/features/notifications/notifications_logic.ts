@@ -122,9 +122,14 @@ export class NotificationsLogic extends ScreenLogic<NotificationsState> {
     this._redraw();
   }
 
-  async _markAsRead(notification: NotificationRecord): Promise<void> {
+  /** One request per notification for a burst of taps on its button. */
+  _markAsRead(notification: NotificationRecord): Promise<void> {
     const id = _asInt(notification.id);
-    if (id === null) return;
+    if (id === null) return Promise.resolve();
+    return this.taps.run(`read ${id}`, () => this.#markAsRead(notification, id));
+  }
+
+  async #markAsRead(notification: NotificationRecord, id: number): Promise<void> {
     try {
       await this.api.markNotificationAsRead(id);
     } catch (error) {
@@ -140,7 +145,12 @@ export class NotificationsLogic extends ScreenLogic<NotificationsState> {
     this._redraw();
   }
 
-  async _markAllAsRead(): Promise<void> {
+  /** One request for a burst of taps on "Tandai semua dibaca". */
+  _markAllAsRead(): Promise<void> {
+    return this.taps.run('markAll', () => this.#markAllAsRead());
+  }
+
+  async #markAllAsRead(): Promise<void> {
     try {
       await this.api.markAllNotificationsAsRead();
     } catch (error) {
@@ -156,8 +166,15 @@ export class NotificationsLogic extends ScreenLogic<NotificationsState> {
     this.screen.showSnackBar(ALL_READ_TEXT);
   }
 
-  /** Opens what the notification concerns and waits until that screen closes. */
-  async _openNotification(notification: NotificationRecord): Promise<void> {
+  /**
+   * Opens what the notification concerns and waits until that screen closes. A burst of taps
+   * marks it read once and opens one screen.
+   */
+  _openNotification(notification: NotificationRecord): Promise<void> {
+    return this.taps.run('open', () => this.#openNotification(notification));
+  }
+
+  async #openNotification(notification: NotificationRecord): Promise<void> {
     if (isUnread(notification)) await this._markAsRead(notification);
     const raw = notification.data ?? {};
     if (!isObject(raw)) return;

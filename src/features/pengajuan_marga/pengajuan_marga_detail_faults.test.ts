@@ -58,4 +58,16 @@ screenFaults([
     done: (_logic, bed) => bed.screen.snackBars.length > 0,
     view: (logic) => logic.view,
   }),
+  operation({
+    name: 'marga detail: loadDetail, silently',
+    answers: ANSWERS,
+    fuzzed: ['GET /api/pengajuan-marga/7'],
+    make,
+    prepare: (logic) => logic.loadDetail(),
+    run: (logic) => logic.loadDetail({ silent: true }),
+    shows: 'silent',
+    fallback: '',
+    busy: (logic) => ({ loading: logic.state.loading, errorCard: logic.state.error !== null }),
+    view: (logic) => logic.view,
+  }),
 ]);

@@ -164,6 +164,13 @@ describe('cancelPengajuan', () => {
     bed.server.requests.length = 0;
   });
 
+  it('asks once and sends once for two taps in one tick', async () => {
+    bed.screen.confirmAnswer = true;
+    await Promise.all([logic.cancelPengajuan(), logic.cancelPengajuan()]);
+    expect(bed.screen.questions).toHaveLength(1);
+    expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('asks first; "Tidak" sends nothing', async () => {
     bed.screen.confirmAnswer = false;
     await logic.cancelPengajuan();

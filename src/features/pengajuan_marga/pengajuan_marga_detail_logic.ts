@@ -1,9 +1,11 @@
 import { isObject, textForm } from '../../core/answer_members';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import type { ConfirmQuestion, ScreenContext } from '../../shared/screen_context';
 import { cancelApplication } from '../../shared/application_cancel';
 import { INITIAL_APPLICATION_DETAIL, loadApplicationDetail } from '../../shared/application_detail';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 import { formatApiDate } from '../../shared/status_badge';
 
 type _Record = Readonly<Record<string, unknown>>;
@@ -88,6 +90,7 @@ export class PengajuanMargaDetailLogic extends ScreenLogic<PengajuanMargaDetailS
   constructor(
     deps: ScreenDeps,
     readonly id: number,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
   ) {
     super(deps, {
       ...INITIAL_APPLICATION_DETAIL,
@@ -114,16 +117,31 @@ export class PengajuanMargaDetailLogic extends ScreenLogic<PengajuanMargaDetailS
     }
   }
 
-  loadDetail(): Promise<void> {
+  /**
+   * The first load, then a silent one on every sync event (an officer's decision, a correction
+   * asked for). Answers the unsubscribe.
+   */
+  open(): () => void {
+    void this.loadDetail();
+    return reloadOnSync(this.syncEvents, this.screen, () => this.loadDetail({ silent: true }));
+  }
+
+  loadDetail(options: { silent?: boolean } = {}): Promise<void> {
     return loadApplicationDetail(
       this.screen,
       (change) => this.set(change),
       () => this.api.getPengajuanMargaDetail(this.id),
       LOAD_FALLBACK,
+      options,
     );
   }
 
+  /** One question, and one request, for a burst of taps on "Batalkan Pengajuan". */
   cancelPengajuan(): Promise<void> {
+    return this.taps.run('cancel', () => this.#cancelPengajuan());
+  }
+
+  #cancelPengajuan(): Promise<void> {
     return cancelApplication(
       this.screen,
       { question: CANCEL_QUESTION, cancelled: CANCELLED_TEXT, fallback: CANCEL_FALLBACK },

@@ -22,7 +22,7 @@ import './pengajuan_marga.css';
 export function PengajuanMargaDetailPage({ args }: { args: number }) {
   const logic = useScreenLogic((deps) => new PengajuanMargaDetailLogic(deps, args));
   const state = useScreenState(logic);
-  useEffect(() => void logic.loadDetail(), [logic]);
+  useEffect(() => logic.open(), [logic]);
 
   const view = logic.view;
   let body;

@@ -71,4 +71,23 @@ screenFaults([
     // A refused form keeps its file.
     done: (logic) => logic.state.berkas === null,
   }),
+  operation({
+    name: 'marga application: reloadSilently, below a second page',
+    answers: {
+      ...ANSWERS,
+      'GET /api/pengajuan-marga': { data: [ENTRY], current_page: 2, last_page: 3 },
+    },
+    fuzzed: ['GET /api/pengajuan-marga'],
+    make: (deps) => new PengajuanMargaLogic(deps),
+    prepare: (logic) => logic.loadHistory(),
+    run: (logic) => logic.reloadSilently(),
+    shows: 'silent',
+    fallback: '',
+    busy: (logic) => ({
+      historyLoading: logic.state.historyLoading,
+      loadingMore: logic.state.loadingMore,
+      errorCard: logic.state.historyError !== null,
+    }),
+    view: HISTORY.view,
+  }),
 ]);

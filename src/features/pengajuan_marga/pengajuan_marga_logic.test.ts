@@ -44,6 +44,15 @@ function historyPages(pages: Record<number, { status?: number; body: unknown }>)
   };
 }
 
+/** Long enough for a request sent by mistake to reach the scripted backend. */
+function answersLanded(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
 function historyRequests(): string[] {
   return bed.server.requests.filter((r) => r.method === 'GET').map((r) => r.url);
 }
@@ -325,6 +334,43 @@ describe('submit', () => {
     expect(logic.state.fields.marga).toBe('');
   });
 
+  it.each([
+    ['accepted', 201, { message: 'ok' }, ['Pengajuan marga berhasil dikirim.'], 0],
+    ['refused', 422, { message: 'Pengajuan marga sudah ada.' }, [], 1],
+  ])(
+    'two taps in one tick send one application: %s, one message',
+    async (_, status, body, snackBars, alerts) => {
+      backend((response) => answerJson(response, status, body));
+      await pick('/gallery/IMG_1.png');
+      logic.setField('marga', 'Hamadi');
+      await Promise.all([logic.submit(), logic.submit()]);
+      expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+      expect(bed.screen.snackBars).toEqual(snackBars);
+      expect(bed.screen.alerts).toHaveLength(alerts);
+      // The burst is over: the next tap sends again (an accepted form is empty by then).
+      await pick('/gallery/IMG_2.png');
+      await logic.submit();
+      expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    },
+  );
+
+  it('keeps the earlier photo when the new file is no readable picture, and says so', async () => {
+    await pick('/gallery/IMG_1.png');
+    bed.fake.imageCodec.undecodable = true;
+    await pick('/gallery/notes.jpg');
+    expect(bed.screen.snackBars).toEqual(['Berkas bukan gambar yang bisa dibaca.']);
+    expect(logic.state.berkas?.path).toBe('/kept/1-IMG_1.jpg');
+    expect(storedDraft()?.berkas_path).toBe('/kept/1-IMG_1.jpg');
+  });
+
+  it('two taps on "Pilih" open one photo-source sheet', async () => {
+    bed.fake.files.put('/gallery/a.png', 'x'.repeat(64));
+    bed.fake.imagePicker.next = { path: '/gallery/a.png', name: 'a.png' };
+    bed.screen.imageSourceAnswer = 'gallery';
+    await Promise.all([logic.pickBerkas(), logic.pickBerkas()]);
+    expect(bed.fake.imagePicker.sources).toEqual(['gallery']);
+  });
+
   it('accepted after the screen closed still drops the draft, and loads nothing', async () => {
     backend((response) => {
       bed.screen.close();
@@ -400,7 +446,7 @@ describe('loadHistory and onScroll', () => {
     ]);
   });
 
-  it('a failed page 3 keeps page 2, shows the error in place of the entries, and is asked again', async () => {
+  it('a failed page 3 keeps page 2 and shows the error in place of the entries', async () => {
     historyPages({
       1: { body: { data: entries(1, 10), current_page: 1, last_page: 3 } },
       2: { body: { data: entries(11, 10), current_page: 2, last_page: 3 } },
@@ -414,9 +460,77 @@ describe('loadHistory and onScroll', () => {
     expect(logic.state.historyError).toBe(
       'Server sedang mengalami kendala. Silakan coba beberapa saat lagi.',
     );
+  });
+
+  it('asks a failed page again only on a scroll a person starts after the failure, once per gesture', async () => {
+    historyPages({
+      1: { body: { data: entries(1, 10), current_page: 1, last_page: 3 } },
+      2: { body: { data: entries(11, 10), current_page: 2, last_page: 3 } },
+      3: { status: 503, body: {} },
+    });
+    await logic.loadHistory();
+    await logic.loadHistory(true);
+    // The person scrolls to the end; page 3 fails.
+    logic.onPersonScroll();
+    logic.onScroll({ offset: 1500, maxExtent: 2000 });
+    logic.onScroll({ offset: 1800, maxExtent: 2000 });
+    await expect.poll(() => bed.screen.alerts).toHaveLength(1);
+    expect(logic.state.loadingMore).toBe(false);
+
+    // The error card makes the page shorter: the scroller is pulled back, and layout fires
+    // scroll events at its end, some even a little further down, with no person touching it.
+    for (const offset of [1000, 900, 900, 905, 910, 880, 910]) {
+      logic.onScroll({ offset, maxExtent: 910 });
+      expect(logic.state.loadingMore).toBe(false);
+    }
+    await answersLanded();
+    expect(historyRequests().filter((url) => url.endsWith('page=3'))).toHaveLength(1);
+
+    // A person's gesture upwards asks nothing; the same gesture coming back down asks once.
+    logic.onPersonScroll();
+    logic.onScroll({ offset: 880, maxExtent: 910 });
+    logic.onScroll({ offset: 700, maxExtent: 910 });
+    expect(logic.state.loadingMore).toBe(false);
+    logic.onScroll({ offset: 500, maxExtent: 910 });
+    logic.onScroll({ offset: 800, maxExtent: 910 });
+    await expect.poll(() => bed.screen.alerts).toHaveLength(2);
+    for (const offset of [850, 900, 910]) logic.onScroll({ offset, maxExtent: 910 });
+    expect(logic.state.loadingMore).toBe(false);
+    await answersLanded();
+    expect(historyRequests().filter((url) => url.endsWith('page=3'))).toHaveLength(2);
+
+    // A new gesture after that failure asks once more, and this time it arrives.
+    historyPages({
+      3: { body: { data: entries(21, 4), current_page: 3, last_page: 3 } },
+    });
+    logic.onPersonScroll();
+    logic.onScroll({ offset: 700, maxExtent: 910 });
+    logic.onScroll({ offset: 910, maxExtent: 910 });
+    await expect.poll(() => logic.state.items).toHaveLength(24);
+    expect(logic.state).toMatchObject({ page: 3, historyError: null });
+    expect(bed.screen.alerts).toHaveLength(2);
+  });
+
+  it('after a failure "Coba lagi" loads page 1, and paging then follows any scroll again', async () => {
+    historyPages({
+      1: { body: { data: entries(1, 10), current_page: 1, last_page: 2 } },
+      2: { status: 500, body: {} },
+    });
+    await logic.loadHistory();
+    await logic.loadHistory(true);
+    logic.onScroll({ offset: 100, maxExtent: 200 });
+    logic.onScroll({ offset: 200, maxExtent: 200 });
+    await answersLanded();
+    expect(historyRequests()).toHaveLength(2);
+
+    historyPages({
+      1: { body: { data: entries(1, 10), current_page: 1, last_page: 2 } },
+      2: { body: { data: entries(11, 2), current_page: 2, last_page: 2 } },
+    });
+    await logic.loadHistory();
+    expect(logic.state.historyError).toBeNull();
     logic.onScroll(NEAR_END);
-    await expect.poll(() => historyRequests()).toHaveLength(4);
-    expect(historyRequests()[3]).toBe('/api/pengajuan-marga?page=3');
+    await expect.poll(() => logic.state.items).toHaveLength(12);
   });
 
   it('a failed refresh leaves page 1 and the last page as they were', async () => {
@@ -429,6 +543,30 @@ describe('loadHistory and onScroll', () => {
     historyPages({ 1: { status: 500, body: {} } });
     await logic.loadHistory();
     expect(logic.state).toMatchObject({ page: 1, lastPage: 4, historyLoading: false });
+  });
+
+  it('a silent reload puts a fresh page 1 over a longer list and keeps the pages below', async () => {
+    historyPages({
+      1: { body: { data: entries(1, 10), current_page: 1, last_page: 3 } },
+      2: { body: { data: entries(11, 10), current_page: 2, last_page: 3 } },
+    });
+    await logic.loadHistory();
+    await logic.loadHistory(true);
+    // A new application on top pushes entry 10 down to page 2; entry 2 is now approved.
+    const fresh = [{ id: 99, marga: 'Baru' }, ...entries(1, 9)];
+    fresh[2] = { ...fresh[2], status: 'disetujui' };
+    historyPages({
+      1: { body: { data: fresh, current_page: 1, last_page: 3 } },
+      3: { body: { data: entries(20, 5), current_page: 3, last_page: 3 } },
+    });
+    await logic.reloadSilently();
+    expect(logic.state.items.map((item) => item.id)).toEqual([99, ...range(1, 20)]);
+    expect(logic.state.items[2]).toMatchObject({ id: 2, status: 'disetujui' });
+    expect(logic.state).toMatchObject({ page: 2, lastPage: 3, historyLoading: false });
+
+    // The next page then starts with an entry already listed: it is not listed twice.
+    await logic.loadHistory(true);
+    expect(logic.state.items.map((item) => item.id)).toEqual([99, ...range(1, 24)]);
   });
 
   it('drops an answer that arrives after the screen closed', async () => {

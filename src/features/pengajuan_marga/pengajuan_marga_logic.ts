@@ -1,5 +1,6 @@
 import { intReader, textForm } from '../../core/answer_members';
 import { DraftStore, type Draft } from '../../core/draft_store';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { pickPhoto } from '../../shared/photo_picker';
 import {
@@ -10,6 +11,7 @@ import {
 } from '../../shared/paged_history';
 import { sendForm } from '../../shared/form_sending';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 import { formatApiDate } from '../../shared/status_badge';
 import { margaDetailRoute } from './detail_route';
 
@@ -99,7 +101,10 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     },
   );
 
-  constructor(deps: ScreenDeps) {
+  constructor(
+    deps: ScreenDeps,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
+  ) {
     super(deps, {
       fields: EMPTY_FIELDS,
       region: DEFAULT_REGION,
@@ -111,10 +116,19 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     });
   }
 
-  /** The draft and page 1 of the history, neither waiting for the other. */
-  open(): void {
+  /**
+   * The draft and page 1 of the history, neither waiting for the other; then the history again,
+   * silently, on every sync event (an officer's decision). Answers the unsubscribe.
+   */
+  open(): () => void {
     void this.loadDraft();
     void this.loadHistory();
+    return reloadOnSync(this.syncEvents, this.screen, () => this.reloadSilently());
+  }
+
+  /** Page 1 of the history again, without a sign; the pages further down stay. */
+  reloadSilently(): Promise<void> {
+    return this.history.reloadSilently();
   }
 
   setField(field: MargaTextField, text: string): void {
@@ -167,7 +181,12 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     );
   }
 
-  async pickBerkas(): Promise<void> {
+  /** One photo-source sheet for a burst of taps on "Pilih". */
+  pickBerkas(): Promise<void> {
+    return this.taps.run('pick', () => this.#pickBerkas());
+  }
+
+  async #pickBerkas(): Promise<void> {
     let picked: PickedFile | null;
     try {
       picked = await pickPhoto(this.screen, {
@@ -188,7 +207,12 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     if (await written) await PhotoStore.prune().catch(() => undefined);
   }
 
-  async submit(): Promise<void> {
+  /** One sending for a burst of taps on "Kirim Pengajuan". */
+  submit(): Promise<void> {
+    return this.taps.run('submit', () => this.#submit());
+  }
+
+  async #submit(): Promise<void> {
     const { fields, region, berkas } = this.state;
     if (berkas === null) {
       this.screen.showSnackBar(NO_BERKAS_TEXT);
@@ -242,6 +266,11 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
   /** Every change of the list's scroll position; null while the list has none yet. */
   onScroll(position: ScrollPosition | null): void {
     this.history.onScroll(position);
+  }
+
+  /** A person began to scroll the list (not layout moving it). */
+  onPersonScroll(): void {
+    this.history.onPersonScroll();
   }
 
   /** The entry's detail; on return the history is loaded afresh, its status may have moved. */

@@ -9,12 +9,11 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { chevronForward, peopleOutline } from 'ionicons/icons';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { DocumentThumbnail } from '../../shared/document_thumbnail';
 import { FormHelpCard } from '../../shared/form_help_card';
 import { SectionCard } from '../../shared/section_card';
 import { PagedHistoryList, useScrollPosition } from '../../shared/paged_history_list';
-import type { ScrollPosition } from '../../shared/paged_history';
 import { SendButton } from '../../shared/send_button';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
@@ -53,9 +52,7 @@ const _tribeFields: readonly { field: MargaTextField; label: string }[] = [
 export function PengajuanMargaPage() {
   const logic = useScreenLogic((deps) => new PengajuanMargaLogic(deps));
   const state = useScreenState(logic);
-  const { content, onIonScroll } = useScrollPosition(
-    useCallback((position: ScrollPosition | null) => logic.onScroll(position), [logic]),
-  );
+  const { content, onIonScroll } = useScrollPosition(logic);
 
   useEffect(() => logic.open(), [logic]);
 

@@ -312,6 +312,13 @@ describe('saving', () => {
     expect(bed.screen.snackBars).toEqual(['Profil berhasil disimpan.']);
   });
 
+  it('two taps in one tick on "Simpan Profil" save once', async () => {
+    await loadFullProfile();
+    await Promise.all([logic._saveProfile(), logic._saveProfile()]);
+    expect(sentBodies()).toHaveLength(1);
+    expect(bed.screen.snackBars).toHaveLength(1);
+  });
+
   it('says what to check when the backend refuses, and keeps the draft', async () => {
     await loadFullProfile();
     logic.setField('nik', '123');

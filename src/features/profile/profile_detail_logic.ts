@@ -344,7 +344,12 @@ export class ProfileDetailLogic extends ScreenLogic<ProfileDetailState> {
     else if (level === 'kecamatan') void this._loadKelurahan(id);
   }
 
-  async _pickTanggalLahir(): Promise<void> {
+  /** One date picker for a burst of taps. */
+  _pickTanggalLahir(): Promise<void> {
+    return this.taps.run('date', () => this.#pickTanggalLahir());
+  }
+
+  async #pickTanggalLahir(): Promise<void> {
     const now = new Date();
     const first = new Date(1900, 0, 1);
     const stored = parseApiDate(this.state.fields.tanggal_lahir.trim());
@@ -381,7 +386,12 @@ export class ProfileDetailLogic extends ScreenLogic<ProfileDetailState> {
     DraftStore.save(DraftStore.profileDetailKey, draft).catch(() => undefined);
   }
 
-  async _saveProfile(): Promise<void> {
+  /** One saving for a burst of taps on "Simpan Profil". */
+  _saveProfile(): Promise<void> {
+    return this.taps.run('save', () => this.#saveProfile());
+  }
+
+  async #saveProfile(): Promise<void> {
     const { fields, gender, regions } = this.state;
     const { provinsi, kabupaten, kecamatan, kelurahan } = regions;
     if (provinsi === null || kabupaten === null || kecamatan === null || kelurahan === null) {

@@ -104,6 +104,11 @@ describe('the summary', () => {
 });
 
 describe('logout', () => {
+  it('asks once for two taps in one tick', async () => {
+    await Promise.all([logic._confirmLogout(), logic._confirmLogout()]);
+    expect(bed.screen.questions).toHaveLength(1);
+  });
+
   it.each([
     [true, ['clearAndOpen'], null],
     [false, [], 'token-1'],
@@ -175,6 +180,13 @@ describe('the feedback form', () => {
     ]);
     expect(closes).toBe(1);
     expect(bed.screen.snackBars).toEqual([FEEDBACK_TOO_SHORT_TEXT, FEEDBACK_SENT_TEXT]);
+  });
+
+  it('two taps in one tick send one feedback', async () => {
+    form.setText('Layanan cepat sekali');
+    await Promise.all([form.send(), form.send()]);
+    expect(sent()).toHaveLength(1);
+    expect(closes).toBe(1);
   });
 
   it("shows the backend's reason and stays open with its text", async () => {

@@ -9,6 +9,7 @@ import { SessionStore } from '../../core/session_store';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { ScreenState } from '../../shared/screen_state';
 import type { ScreenContext } from '../../shared/screen_context';
+import { TapGuard } from '../../shared/tap_guard';
 import type { InfoText } from './info_texts';
 
 export const DEFAULT_NAME = 'Pengguna TARVEN-KVZ';
@@ -111,20 +112,26 @@ export class ProfileLogic extends ScreenLogic<ProfileSummary> {
     void this.navigator.pushNamed('/account-security');
   }
 
+  // One sheet at a time: a burst of taps on a menu entry opens it once.
   _showInfoSheet(text: InfoText): Promise<void> {
-    return this.sheets.info(text);
+    return this.taps.run('sheet', () => this.sheets.info(text));
   }
 
   _showFeedbackSheet(): Promise<void> {
-    return this.sheets.feedback(this.contact);
+    return this.taps.run('sheet', () => this.sheets.feedback(this.contact));
   }
 
   _showSupportSheet(): Promise<void> {
-    return this.sheets.support(this.contact);
+    return this.taps.run('sheet', () => this.sheets.support(this.contact));
+  }
+
+  /** One question for a burst of taps on "Keluar". */
+  _confirmLogout(): Promise<void> {
+    return this.taps.run('logout', () => this.#confirmLogout());
   }
 
   /** Both the memory and the saved session go: another account signs in next. */
-  async _confirmLogout(): Promise<void> {
+  async #confirmLogout(): Promise<void> {
     const yes = await this.screen.confirm(LOGOUT_QUESTION);
     if (!yes || !this.screen.isShown()) return;
     SessionStore.clear();
@@ -158,6 +165,7 @@ export interface FeedbackFormState {
  */
 export class FeedbackForm extends ScreenState<FeedbackFormState> {
   private open = true;
+  private readonly taps = new TapGuard();
 
   constructor(
     private readonly api: ApiClient,
@@ -189,7 +197,12 @@ export class FeedbackForm extends ScreenState<FeedbackFormState> {
     this.set({ text });
   }
 
-  async send(): Promise<void> {
+  /** One sending for a burst of taps on "Kirim". */
+  send(): Promise<void> {
+    return this.taps.run('send', () => this.#send());
+  }
+
+  async #send(): Promise<void> {
     const message = this.state.text.trim();
     if (message.length < FEEDBACK_MIN_LENGTH) {
       this.screen.showSnackBar(FEEDBACK_TOO_SHORT_TEXT);

@@ -260,6 +260,43 @@ describe('sending', () => {
     expect(logic.state.busy).toBe(false);
   });
 
+  it.each([
+    ['starting a chat', null, 'POST /api/support/live-chat'],
+    ['in a chat', 5, 'POST /api/support/live-chat/5/messages'],
+  ] as const)(
+    '%s, a message past 2000 characters is refused before it is sent',
+    async (_name, id, post) => {
+      if (id !== null) {
+        answers['GET /api/support/live-chat/active'] = { body: chat(id, [msg('user', 'a')]) };
+        await logic._loadActiveChat();
+      }
+      answers[post] = { body: chat(id ?? 9, [msg('user', 'ok')]) };
+      const posts = () => sent().filter((request) => request.startsWith('POST'));
+      const tooLong = ` ${'a'.repeat(2001)} `;
+      logic.setInput(tooLong);
+      await logic._sendMessage();
+      expect(bed.screen.snackBars).toEqual(['Pesan maksimal 2000 karakter.']);
+      expect(posts()).toEqual([]);
+      expect(logic.state).toMatchObject({ input: tooLong, busy: false });
+
+      // Counted as the backend counts, trimmed: 2000 characters between blanks go.
+      logic.setInput(`\n${'a'.repeat(2000)}  `);
+      await logic._sendMessage();
+      expect(posts()).toEqual([post]);
+    },
+  );
+
+  it.each([
+    ['send twice', () => [logic._sendMessage(), logic._sendMessage()]],
+    ['send, then ask for an officer', () => [logic._sendMessage(), logic._connectOfficer()]],
+  ])('two taps in one tick (%s) send one message', async (_, tap) => {
+    answers['POST /api/support/live-chat'] = { body: chat(9, [msg('user', 'Halo')]) };
+    logic.setInput('Halo');
+    await Promise.all(tap());
+    expect(sent()).toEqual(['POST /api/support/live-chat']);
+    expect(logic._messages).toHaveLength(1);
+  });
+
   it('a late answer after the sheet closed changes nothing', async () => {
     answers['POST /api/support/live-chat'] = { body: chat(9, [msg('user', 'a')]) };
     logic.setInput('a');
@@ -281,6 +318,14 @@ describe('the officer', () => {
     expect(bed.screen.snackBars).toEqual([text]);
     expect(bed.server.requests).toEqual([]);
     expect(logic.state.busy).toBe(false);
+  });
+
+  it('with no chat, a first message past 2000 characters is refused before anything is sent', async () => {
+    logic.setInput('a'.repeat(2001));
+    await logic._connectOfficer();
+    expect(bed.screen.snackBars).toEqual(['Pesan maksimal 2000 karakter.']);
+    expect(bed.server.requests).toEqual([]);
+    expect(logic.state).toMatchObject({ input: 'a'.repeat(2001), busy: false });
   });
 
   it('with a text and no chat starts one, then asks for an officer', async () => {

@@ -9,7 +9,9 @@ import { ApiClient, type ApiAnswer } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenState } from '../../shared/screen_state';
+import { TapGuard } from '../../shared/tap_guard';
 import { _chatTime, CHAT_TIME_UNKNOWN } from '../../shared/chat_time';
+import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
 
 export const POLL_PERIOD_MS = 10_000;
 export const REPLY_DELAY_MS = 900;
@@ -19,6 +21,8 @@ export const GREETING =
 export const JUST_NOW = CHAT_TIME_UNKNOWN;
 export const EMPTY_MESSAGE_TEXT = 'Tulis pesan terlebih dahulu.';
 export const EMPTY_OFFICER_TEXT = 'Tulis kendala dulu sebelum menghubungkan ke petugas.';
+/** The backend's own words for the same refusal. */
+export const TOO_LONG_TEXT = `Pesan maksimal ${CHAT_MESSAGE_MAX} karakter.`;
 export const OFFICER_ASKED_TEXT = 'Permintaan sudah diteruskan ke petugas.';
 export const CLOSED_TEXT = 'Live chat ditutup dan riwayat dibersihkan.';
 export const LOAD_FAILED_TEXT = 'Live chat aktif belum bisa dimuat.';
@@ -105,6 +109,8 @@ export interface SupportChatContact {
 export class SupportChatLogic extends ScreenState<SupportChatState> {
   private open = true;
   private stopPoll: (() => void) | null = null;
+  /** Like the busy flag, one name for a send, an officer request and a close. */
+  private readonly taps = new TapGuard();
 
   constructor(
     private readonly api: ApiClient,
@@ -195,10 +201,18 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     if (!silent) this.set({ loading: false });
   }
 
-  async _sendMessage(): Promise<void> {
+  _sendMessage(): Promise<void> {
+    return this.taps.run('chat', () => this.#sendMessage());
+  }
+
+  async #sendMessage(): Promise<void> {
     const text = this.state.input.trim();
     if (text === '') {
       this._snack(EMPTY_MESSAGE_TEXT);
+      return;
+    }
+    if (isChatTooLong(text)) {
+      this._snack(TOO_LONG_TEXT);
       return;
     }
     this.set({ busy: true, closedHere: false });
@@ -247,7 +261,11 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     }
   }
 
-  async _connectOfficer(): Promise<void> {
+  _connectOfficer(): Promise<void> {
+    return this.taps.run('chat', () => this.#connectOfficer());
+  }
+
+  async #connectOfficer(): Promise<void> {
     this.set({ busy: true, closedHere: false });
     try {
       await SessionStore.showLiveChatAgain();
@@ -256,6 +274,10 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
         const text = this.state.input.trim();
         if (text === '') {
           this._snack(EMPTY_OFFICER_TEXT);
+          return;
+        }
+        if (isChatTooLong(text)) {
+          this._snack(TOO_LONG_TEXT);
           return;
         }
         const started = _chatOf(
@@ -282,7 +304,11 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     }
   }
 
-  async _closeChat(): Promise<void> {
+  _closeChat(): Promise<void> {
+    return this.taps.run('chat', () => this.#closeChat());
+  }
+
+  async #closeChat(): Promise<void> {
     const id = this._chatId;
     if (id === null) {
       this.set({ chat: null, input: '', lastCount: 0 });

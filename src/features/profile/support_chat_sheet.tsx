@@ -1,13 +1,15 @@
 import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmarkCircleOutline, closeOutline, headsetOutline, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
 import type { ApiClient } from '../../core/api_client';
 import type { ScreenContext } from '../../shared/screen_context';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
-import { scrollToEnd } from '../../shared/scroll_to_end';
+import { useEndScroller } from '../../shared/scroll_to_end';
 import { ChatSendButton } from '../../shared/chat_send_button';
+import { ChatCounter } from '../../shared/chat_counter';
+import { isChatTooLong } from '../../shared/chat_limit';
 import {
   GREETING,
   JUST_NOW,
@@ -44,19 +46,20 @@ export function SupportChatSheet({
   clock = systemClock,
 }: SupportChatSheetProps) {
   const { modal, open } = useModalOpenedAfterMount();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useEndScroller(SCROLL_MS);
   const [logic] = useState(
     () =>
       new SupportChatLogic(
         api,
         screen,
         { name, email },
-        () => scrollToEnd(list.current, SCROLL_MS),
+        () => list.scrollToEnd(),
         clock,
         () => (document.activeElement as HTMLElement | null)?.blur(),
       ),
   );
   const state = useScreenState(logic);
+  const counterId = useId();
 
   useEffect(() => {
     logic.opened();
@@ -92,7 +95,7 @@ export function SupportChatSheet({
           onClose={() => void logic._closeChat()}
         />
         <div
-          ref={list}
+          ref={list.ref}
           className="support-chat__messages"
           role="log"
           aria-label="Pesan live chat"
@@ -136,10 +139,15 @@ export function SupportChatSheet({
           </div>
           <div className="support-chat__compose">
             <IonTextarea
-              className="support-chat__input"
+              className={
+                isChatTooLong(state.input)
+                  ? 'support-chat__input ion-invalid ion-touched'
+                  : 'support-chat__input'
+              }
               fill="outline"
               // Ionic reads an aria-label once: the name stays, the hint follows the chat.
               aria-label="Pesan"
+              aria-describedby={counterId}
               placeholder={hint}
               rows={1}
               autoGrow
@@ -154,6 +162,7 @@ export function SupportChatSheet({
               onSend={() => void logic._sendMessage()}
             />
           </div>
+          <ChatCounter id={counterId} text={state.input} />
         </div>
       </div>
     </IonModal>

@@ -211,8 +211,12 @@ export class QrScanLogic extends ScreenLogic<QrScanState> {
     await this._verify(code);
   }
 
-  /** The letter a picked picture's QR names, checked like a scanned one. */
-  async pickQrImage(): Promise<void> {
+  /** The letter a picked picture's QR names, checked like a scanned one; one sheet per burst. */
+  pickQrImage(): Promise<void> {
+    return this.taps.run('pick', () => this.#pickQrImage());
+  }
+
+  async #pickQrImage(): Promise<void> {
     if (this.state.verifying) return;
     const source = await this.screen.pickImageSource();
     if (source === null || !this.screen.isShown() || this.state.verifying) return;

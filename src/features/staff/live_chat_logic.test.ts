@@ -135,6 +135,14 @@ describe('_showChatDetail', () => {
     expect(bed.screen.alerts).toEqual([]);
   });
 
+  it('fetches once and opens one sheet for two taps on "Buka Live Chat" in one tick', async () => {
+    backend({ chat: { id: 4 }, lock: {} });
+    const { actions, opened } = make();
+    await Promise.all([actions._showChatDetail(item), actions._showChatDetail(item)]);
+    expect(bed.server.requests).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+  });
+
   it('opens the list item without asking when the id is unreadable; nothing once closed', async () => {
     const { actions, opened } = make();
     await actions._showChatDetail({ id: 'x' });
@@ -226,6 +234,21 @@ describe('take, release and reply', () => {
     expect(bed.screen.alerts).toEqual([]);
   });
 
+  it('a reply past 2000 characters is refused on the device; 2000 between blanks go', async () => {
+    backend(answer);
+    const { actions } = make();
+    expect(await actions._replyChatInPlace(chat, 'b'.repeat(2001))).toBeNull();
+    expect(bed.server.requests).toEqual([]);
+    expect(bed.screen.snackBars).toEqual(['Balasan maksimal 2000 karakter.']);
+    expect(bed.screen.alerts).toEqual([]);
+
+    expect(await actions._replyChatInPlace(chat, ` ${'b'.repeat(2000)}\n`)).not.toBeNull();
+    expect(bed.server.requests[0]).toMatchObject({ url: '/api/staff/live-chats/4/reply' });
+    expect(JSON.parse(bed.server.requests[0]!.body.toString())).toEqual({
+      message: 'b'.repeat(2000),
+    });
+  });
+
   it('drops the result quietly once the workspace has closed', async () => {
     bed.server.handler = (_request, response) => {
       bed.screen.close();
@@ -266,6 +289,15 @@ describe('_closeChat', () => {
     expect(seen[0]).toBe(true);
     expect(workspace.state.loading).toBe(false);
     expect(lists()).toHaveLength(4);
+  });
+
+  it('asks once and sends once for two taps on "Tutup" in one tick', async () => {
+    backend({ message: 'Live chat ditutup.' });
+    const { actions } = make();
+    bed.screen.confirmAnswer = true;
+    await Promise.all([actions._closeChat({ id: 4 }), actions._closeChat({ id: 4 })]);
+    expect(bed.screen.questions).toHaveLength(1);
+    expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('"Batal" sends nothing; a refusal keeps the sheet and reports', async () => {

@@ -4,6 +4,8 @@ import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
 import { ScreenState } from '../../shared/screen_state';
+import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
+import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
 
 export const CHAT_FILTERS = [
@@ -23,6 +25,8 @@ export const QUICK_REPLIES = [
 ] as const;
 
 export const SETUP_REQUIRED_TEXT = 'Database live chat belum diperbarui';
+/** The backend's own words for the same refusal. */
+export const REPLY_TOO_LONG_TEXT = `Balasan maksimal ${CHAT_MESSAGE_MAX} karakter.`;
 export const CLOSE_QUESTION = {
   title: 'Tutup live chat?',
   message: 'Live chat akan ditandai selesai. Pastikan kendala pengguna sudah dijawab.',
@@ -124,6 +128,7 @@ export class StaffLiveChatActions {
   private readonly api: ApiClient;
   private readonly screen: ScreenContext;
   private readonly ask: ScreenDeps['ask'];
+  private readonly taps = new TapGuard();
 
   constructor(
     deps: ScreenDeps,
@@ -135,8 +140,15 @@ export class StaffLiveChatActions {
     this.ask = deps.ask;
   }
 
-  /** Opens the sheet over the freshest copy of the chat; the list item when that fails. */
-  async _showChatDetail(chat: StaffItem): Promise<void> {
+  /**
+   * Opens the sheet over the freshest copy of the chat; the list item when that fails. A burst of
+   * taps fetches once and opens one sheet, and none opens while one is shown.
+   */
+  _showChatDetail(chat: StaffItem): Promise<void> {
+    return this.taps.run('open', () => this.#showChatDetail(chat));
+  }
+
+  async #showChatDetail(chat: StaffItem): Promise<void> {
     const id = _asInt(chat.id);
     let shown = chat;
     if (id !== null) {
@@ -177,6 +189,11 @@ export class StaffLiveChatActions {
   ): Promise<StaffItem | null> {
     const id = _asInt(chat.id);
     if (id === null || (action === 'reply' && text === '')) return null;
+    if (action === 'reply' && isChatTooLong(text)) {
+      // Refused here, as the backend would refuse it; the field keeps the text to shorten.
+      this.workspace._toast(REPLY_TOO_LONG_TEXT);
+      return null;
+    }
     const texts = _chatAction[action];
     try {
       const answer =
@@ -199,7 +216,12 @@ export class StaffLiveChatActions {
     }
   }
 
-  async _closeChat(chat: StaffItem, dismissSheet: () => void = () => undefined): Promise<void> {
+  /** One question, and one request, for a burst of taps on "Tutup". */
+  _closeChat(chat: StaffItem, dismissSheet: () => void = () => undefined): Promise<void> {
+    return this.taps.run('close', () => this.#closeChat(chat, dismissSheet));
+  }
+
+  async #closeChat(chat: StaffItem, dismissSheet: () => void): Promise<void> {
     const id = _asInt(chat.id);
     if (id === null) return;
     if (!(await this.screen.confirm(CLOSE_QUESTION))) return;
@@ -241,6 +263,7 @@ export interface LiveChatSheetView {
 /** One live chat's sheet: its own copy, the reply field and one take, release and reply at a time. */
 export class LiveChatSheetLogic extends ScreenState<LiveChatSheetState> {
   private closed = false;
+  private readonly taps = new TapGuard();
 
   constructor(
     chat: StaffItem,
@@ -267,23 +290,29 @@ export class LiveChatSheetLogic extends ScreenState<LiveChatSheetState> {
     this.set({ reply });
   }
 
-  async _claimChat(): Promise<void> {
-    if (this.state.taking) return;
-    this.set({ taking: true });
-    this._replace(await this.actions.take());
-    this.set({ taking: false });
+  _claimChat(): Promise<void> {
+    return this.taps.run('take', async () => {
+      this.set({ taking: true });
+      this._replace(await this.actions.take());
+      this.set({ taking: false });
+    });
   }
 
-  async _releaseChat(): Promise<void> {
-    if (this.state.releasing) return;
-    this.set({ releasing: true });
-    this._replace(await this.actions.release());
-    this.set({ releasing: false });
+  _releaseChat(): Promise<void> {
+    return this.taps.run('release', async () => {
+      this.set({ releasing: true });
+      this._replace(await this.actions.release());
+      this.set({ releasing: false });
+    });
   }
 
-  async _sendReply(): Promise<void> {
+  _sendReply(): Promise<void> {
+    return this.taps.run('reply', () => this.#sendReply());
+  }
+
+  async #sendReply(): Promise<void> {
     const text = this.state.reply.trim();
-    if (text === '' || this.state.sending) return;
+    if (text === '') return;
     this.view.blur();
     this.set({ sending: true });
     const next = await this.actions.reply(text);

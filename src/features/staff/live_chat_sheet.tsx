@@ -5,14 +5,16 @@ import {
   headsetOutline,
   lockOpenOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { textForm } from '../../core/answer_members';
 import { _chatTime } from '../../shared/chat_time';
 import { StatusBadge } from '../../shared/status_badge';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
-import { scrollToEnd } from '../../shared/scroll_to_end';
+import { useEndScroller } from '../../shared/scroll_to_end';
 import { ChatSendButton } from '../../shared/chat_send_button';
+import { ChatCounter } from '../../shared/chat_counter';
+import { isChatTooLong } from '../../shared/chat_limit';
 import {
   chatSender,
   chatStateLine,
@@ -50,16 +52,17 @@ export function LiveChatDetailSheet({
   onClosed: () => void;
 }) {
   const { modal, open } = useModalOpenedAfterMount();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useEndScroller(SCROLL_MS);
   const field = useRef<HTMLIonTextareaElement>(null);
   const [logic] = useState(
     () =>
       new LiveChatSheetLogic(chat, actions, {
-        scrollMessagesToBottom: () => scrollToEnd(list.current, SCROLL_MS),
+        scrollMessagesToBottom: () => list.scrollToEnd(),
         blur: () => (document.activeElement as HTMLElement | null)?.blur(),
       }),
   );
   const state = useScreenState(logic);
+  const counterId = useId();
   useEffect(() => {
     logic.opened();
     return () => logic.close();
@@ -114,7 +117,7 @@ export function LiveChatDetailSheet({
           </p>
         )}
         <div
-          ref={list}
+          ref={list.ref}
           className="staff-chat__messages"
           role="log"
           aria-label="Pesan live chat"
@@ -182,10 +185,15 @@ export function LiveChatDetailSheet({
             </IonButton>
             <IonTextarea
               ref={field}
-              className="staff-chat__input"
+              className={
+                isChatTooLong(state.reply)
+                  ? 'staff-chat__input ion-invalid ion-touched'
+                  : 'staff-chat__input'
+              }
               fill="outline"
               // Ionic reads an aria-label once: the name stays, the hint follows the lock.
               aria-label="Balasan"
+              aria-describedby={counterId}
               placeholder={view.canAct ? 'Ketik balasan...' : 'Ambil chat dulu'}
               disabled={!view.canAct}
               rows={1}
@@ -201,6 +209,7 @@ export function LiveChatDetailSheet({
               onSend={() => void logic._sendReply()}
             />
           </div>
+          <ChatCounter id={counterId} text={state.reply} />
         </div>
       </div>
     </IonModal>

@@ -283,6 +283,50 @@ describe('clan-name actions', () => {
     expect(bed.server.requests).toHaveLength(5);
   });
 
+  it.each([
+    [
+      'take and release',
+      (l: StaffVerificationLogic) => [l._claimMarga(task), l._releaseMarga(task)],
+    ],
+    [
+      'approve twice',
+      (l: StaffVerificationLogic) => [l._approveMarga(task), l._approveMarga(task)],
+    ],
+    [
+      'reject, then approve',
+      (l: StaffVerificationLogic) => [l._rejectMarga(task), l._approveMarga(task)],
+    ],
+  ])('two taps in one tick (%s) ask once and send one request', async (_, tap) => {
+    bed.answer(200, { pengajuan: { id: 7 }, lock: {}, data: [] });
+    const { logic, asked } = make(['Catatan', 'Catatan']);
+    await Promise.all(tap(logic));
+    expect(asked.length).toBeLessThanOrEqual(1);
+    expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('opens one clan-name sheet for two taps, and another once it has closed', async () => {
+    let close!: () => void;
+    const sheets: unknown[] = [];
+    const opened = bed.make(
+      (deps) =>
+        new StaffVerificationLogic({
+          ...deps,
+          ask: <T>(render: unknown) => {
+            sheets.push(render);
+            return new Promise<T>((resolve) => (close = () => resolve(undefined as T)));
+          },
+        }),
+    );
+    const sheet = () => null as never;
+    const first = opened._showMargaDetail(sheet);
+    void opened._showMargaDetail(sheet);
+    expect(sheets).toHaveLength(1);
+    close();
+    await first;
+    void opened._showMargaDetail(sheet);
+    expect(sheets).toHaveLength(2);
+  });
+
   it('sends nothing when the dialog gives nothing, and reports a refused decision', async () => {
     const { logic, asked } = make([null, null]);
     await logic._approveMarga(task);

@@ -11,6 +11,7 @@ import { PushNotificationService, type SyncEvents } from '../../core/push_notifi
 import { ExternalUrl, CANNOT_OPEN_MESSAGE } from '../../shared/external_url';
 import type { QuestionRender } from '../../shared/overlay_host';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 
 export type StaffItem = Readonly<Record<string, unknown>>;
 
@@ -292,11 +293,14 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     this.ask = deps.ask;
   }
 
-  /** Starts the screen: reloads silently on every push; answers the unsubscribe. */
+  /**
+   * Starts the screen: reloads silently on every push, one reload at a time (a burst of pushes
+   * gives one more, not one each); answers the unsubscribe.
+   */
   open(): () => void {
-    const unsubscribe = this.syncEvents.subscribe(() => {
-      if (this.screen.isShown()) void this._load({ silent: true });
-    });
+    const unsubscribe = reloadOnSync(this.syncEvents, this.screen, () =>
+      this._load({ silent: true }),
+    );
     void this._load();
     return unsubscribe;
   }
@@ -377,12 +381,18 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     }
   }
 
+  /** The clan-name sheet, once for a burst of taps; completes when it has closed. */
+  _showMargaDetail(sheet: QuestionRender<void>): Promise<void> {
+    return this.taps.run('margaSheet', () => this.ask(sheet, undefined));
+  }
+
+  // Take and release of a clan-name task never overlap: a burst of taps sends one request.
   _claimMarga(task: StaffItem): Promise<StaffItem | null> {
-    return this._lockMarga(task, 'claim');
+    return this.taps.run('margaLock', () => this._lockMarga(task, 'claim'), null);
   }
 
   _releaseMarga(task: StaffItem): Promise<StaffItem | null> {
-    return this._lockMarga(task, 'release');
+    return this.taps.run('margaLock', () => this._lockMarga(task, 'release'), null);
   }
 
   private async _lockMarga(
@@ -418,12 +428,13 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     return this.ask(this.questions.decision(question), null);
   }
 
+  // One decision at a time, its dialog included: a burst of taps asks once and sends once.
   _approveMarga(task: StaffItem): Promise<void> {
-    return this._decideMarga(task, 'approve');
+    return this.taps.run('margaDecision', () => this._decideMarga(task, 'approve'));
   }
 
   _rejectMarga(task: StaffItem): Promise<void> {
-    return this._decideMarga(task, 'reject');
+    return this.taps.run('margaDecision', () => this._decideMarga(task, 'reject'));
   }
 
   private async _decideMarga(task: StaffItem, action: 'approve' | 'reject'): Promise<void> {

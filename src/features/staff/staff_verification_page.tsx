@@ -210,10 +210,9 @@ export function StaffVerificationPage() {
 function useAskSheet(logic: StaffVerificationLogic): (task: StaffItem) => void {
   return useMemo(
     () => (task: StaffItem) =>
-      void logic.ask<void>(
-        (answer) => <MargaDetailSheet task={task} logic={logic} onClosed={() => answer()} />,
-        undefined,
-      ),
+      void logic._showMargaDetail((answer) => (
+        <MargaDetailSheet task={task} logic={logic} onClosed={() => answer()} />
+      )),
     [logic],
   );
 }

@@ -170,6 +170,17 @@ describe('taking and releasing', () => {
     expect(actionRequests()).toHaveLength(2);
   });
 
+  it.each([
+    ['take twice', (r: SuratReview, s: SuratSheet) => [r.take(s), r.take(s)]],
+    ['take, then release', (r: SuratReview, s: SuratSheet) => [r.take(s), r.release(s)]],
+  ])('two taps in one tick (%s) send one request', async (_, tap) => {
+    backend({ claim: { pengajuan: { id: 7 }, lock: {} }, release: { pengajuan: { id: 7 } } });
+    const { review } = make();
+    await Promise.all(tap(review, new SuratSheet(task)));
+    expect(actionRequests()).toHaveLength(1);
+    expect(bed.screen.snackBars).toHaveLength(1);
+  });
+
   it('says nothing once the screen has closed', async () => {
     backend({ claim: { pengajuan: { id: 7 }, lock: {} } });
     const { review } = make();
@@ -224,6 +235,31 @@ describe('a verdict per document', () => {
       expect(workspace.state.loading).toBe(false);
     },
   );
+
+  it('two taps in one tick on "Minta perbaikan" ask for one note and send one verdict', async () => {
+    backend();
+    const asked: unknown[] = [];
+    const { review } = bed.make((deps) => {
+      const workspace = new StaffVerificationLogic(deps);
+      return {
+        review: new SuratReview(
+          {
+            ...deps,
+            ask: <T>(render: unknown) => (asked.push(render), Promise.resolve('Buram' as T)),
+          },
+          workspace,
+          { sheet: () => () => null as never, note: () => () => null as never },
+        ),
+      };
+    });
+    const sheet = new SuratSheet(task);
+    await Promise.all([
+      review.verify(sheet, entry, 'perlu_perbaikan'),
+      review.verify(sheet, entry, 'perlu_perbaikan'),
+    ]);
+    expect(asked).toHaveLength(1);
+    expect(actionRequests()).toHaveLength(1);
+  });
 
   it('reports a refused verdict and keeps the sheet open; unreadable ids do nothing', async () => {
     backend({ verify: 422 });

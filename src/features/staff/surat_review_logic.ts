@@ -4,6 +4,7 @@ import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
 import { ScreenState } from '../../shared/screen_state';
+import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
 
 /** One document of a letter task: an uploaded file, or the letter itself under "surat". */
@@ -184,6 +185,11 @@ export class SuratReview {
   private readonly api: ApiClient;
   private readonly screen: ScreenContext;
   private readonly ask: ScreenDeps['ask'];
+  /**
+   * A burst of taps sends one request: take and release never overlap, nor do the verdicts,
+   * the draft and the publishing, each of which closes the sheet.
+   */
+  private readonly taps = new TapGuard();
 
   constructor(
     deps: ScreenDeps,
@@ -196,11 +202,13 @@ export class SuratReview {
   }
 
   /** Opens the sheet over a copy of the task; completes once it has closed. */
-  async _showSuratDetail(task: StaffItem): Promise<void> {
-    if (this.questions === null) return;
-    const sheet = new SuratSheet(task);
-    await this.ask(this.questions.sheet(sheet, this), undefined);
-    sheet.close();
+  _showSuratDetail(task: StaffItem): Promise<void> {
+    return this.taps.run('sheet', async () => {
+      if (this.questions === null) return;
+      const sheet = new SuratSheet(task);
+      await this.ask(this.questions.sheet(sheet, this), undefined);
+      sheet.close();
+    });
   }
 
   openDocument(url: string | null): void {
@@ -211,26 +219,32 @@ export class SuratReview {
     void this.workspace.openLink(url);
   }
 
-  async take(sheet: SuratSheet): Promise<void> {
-    const next = await this._claimSurat(sheet.state.task);
-    if (next !== null) sheet.replace(next);
+  take(sheet: SuratSheet): Promise<void> {
+    return this.taps.run('lock', async () => {
+      const next = await this._claimSurat(sheet.state.task);
+      if (next !== null) sheet.replace(next);
+    });
   }
 
-  async release(sheet: SuratSheet): Promise<void> {
-    const next = await this._releaseSurat(sheet.state.task);
-    if (next !== null) sheet.replace(next);
+  release(sheet: SuratSheet): Promise<void> {
+    return this.taps.run('lock', async () => {
+      const next = await this._releaseSurat(sheet.state.task);
+      if (next !== null) sheet.replace(next);
+    });
   }
 
   verify(sheet: SuratSheet, entry: StaffItem, word: DocumentWord): Promise<void> {
-    return this._verifySuratDocument(sheet.state.task, entry, word, sheet);
+    return this.taps.run('act', () =>
+      this._verifySuratDocument(sheet.state.task, entry, word, sheet),
+    );
   }
 
   draft(sheet: SuratSheet): Promise<void> {
-    return this._draftSurat(sheet.state.task, sheet);
+    return this.taps.run('act', () => this._draftSurat(sheet.state.task, sheet));
   }
 
   publish(sheet: SuratSheet): Promise<void> {
-    return this._publishSurat(sheet.state.task, sheet);
+    return this.taps.run('act', () => this._publishSurat(sheet.state.task, sheet));
   }
 
   _claimSurat(task: StaffItem): Promise<StaffItem | null> {

@@ -83,4 +83,16 @@ screenFaults([
     done: (logic) => logic.state.pickedPerbaikan.ktp === undefined,
     view: (logic) => logic.view,
   }),
+  operation({
+    name: 'letter detail: loadDetail, silently',
+    answers: ANSWERS,
+    fuzzed: ['GET /api/surat-oap/5'],
+    make,
+    prepare: (logic) => logic.loadDetail(),
+    run: (logic) => logic.loadDetail({ silent: true }),
+    shows: 'silent',
+    fallback: '',
+    busy: (logic) => ({ loading: logic.state.loading, errorCard: logic.state.error !== null }),
+    view: (logic) => logic.view,
+  }),
 ]);

@@ -108,6 +108,16 @@ describe('sending corrections', () => {
     expect(bed.server.requests.at(-1)).toMatchObject({ method: 'GET', url: '/api/surat-oap/5' });
   });
 
+  it('two taps in one tick upload the corrections once, and a refusal alerts once', async () => {
+    await logic.loadDetail();
+    await pick('ktp', '/gallery/ktp.png');
+    await pick('akte', '/gallery/akte.png');
+    perbaikan = { status: 422, body: { message: 'Berkas tidak terbaca.' } };
+    await Promise.all([logic.submitPerbaikan(), logic.submitPerbaikan()]);
+    expect(bed.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(bed.screen.alerts).toHaveLength(1);
+  });
+
   it('refused, keeps the picked files and says so', async () => {
     await logic.loadDetail();
     await pick('ktp', '/gallery/ktp.png');

@@ -1,4 +1,5 @@
 import { isObject, textForm } from '../../core/answer_members';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { CANNOT_OPEN_MESSAGE, ExternalUrl } from '../../shared/external_url';
 import { pickPhoto } from '../../shared/photo_picker';
@@ -7,6 +8,7 @@ import { cancelApplication } from '../../shared/application_cancel';
 import { sendForm } from '../../shared/form_sending';
 import { INITIAL_APPLICATION_DETAIL, loadApplicationDetail } from '../../shared/application_detail';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 import { formatApiDate } from '../../shared/status_badge';
 import { textOr, type SuratDocKey } from './surat_oap_logic';
 
@@ -149,6 +151,7 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
   constructor(
     deps: ScreenDeps,
     readonly id: number,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
   ) {
     super(deps, {
       ...INITIAL_APPLICATION_DETAIL,
@@ -169,12 +172,22 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     return this.screen;
   }
 
-  loadDetail(): Promise<void> {
+  /**
+   * The first load, then a silent one on every sync event (an officer's decision, a correction
+   * asked for). Answers the unsubscribe.
+   */
+  open(): () => void {
+    void this.loadDetail();
+    return reloadOnSync(this.syncEvents, this.screen, () => this.loadDetail({ silent: true }));
+  }
+
+  loadDetail(options: { silent?: boolean } = {}): Promise<void> {
     return loadApplicationDetail(
       this.screen,
       (change) => this.set(change),
       () => this.api.getSuratOapDetail(this.id),
       LOAD_FALLBACK,
+      options,
     );
   }
 
@@ -187,7 +200,12 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     }
   }
 
-  async pickPerbaikan(key: SuratDocKey): Promise<void> {
+  /** One photo-source sheet for a burst of taps on a document's "Pilih". */
+  pickPerbaikan(key: SuratDocKey): Promise<void> {
+    return this.taps.run(`pick ${key}`, () => this.#pickPerbaikan(key));
+  }
+
+  async #pickPerbaikan(key: SuratDocKey): Promise<void> {
     let picked: PickedFile | null;
     try {
       picked = await pickPhoto(this.screen, { draftKey: '', member: key });
@@ -207,7 +225,12 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     this.holds.clear();
   }
 
-  async submitPerbaikan(): Promise<void> {
+  /** One upload for a burst of taps on "Kirim Perbaikan". */
+  submitPerbaikan(): Promise<void> {
+    return this.taps.run('perbaikan', () => this.#submitPerbaikan());
+  }
+
+  async #submitPerbaikan(): Promise<void> {
     const keys = perbaikanKeys(this.state.documents);
     const picked = this.state.pickedPerbaikan;
     if (keys.some((key) => picked[key] === undefined)) {
@@ -234,7 +257,12 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
     });
   }
 
+  /** One question, and one request, for a burst of taps on "Batalkan Pengajuan". */
   cancelPengajuan(): Promise<void> {
+    return this.taps.run('cancel', () => this.#cancelPengajuan());
+  }
+
+  #cancelPengajuan(): Promise<void> {
     return cancelApplication(
       this.screen,
       { question: CANCEL_QUESTION, cancelled: CANCELLED_TEXT, fallback: CANCEL_FALLBACK },

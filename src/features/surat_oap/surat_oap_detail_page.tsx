@@ -27,7 +27,7 @@ import './surat_oap.css';
 export function SuratOapDetailPage({ args }: { args: number }) {
   const logic = useScreenLogic((deps) => new SuratOapDetailLogic(deps, args));
   const state = useScreenState(logic);
-  useEffect(() => void logic.loadDetail(), [logic]);
+  useEffect(() => logic.open(), [logic]);
   useEffect(() => () => logic.close(), [logic]);
 
   const view = logic.view;

@@ -105,4 +105,22 @@ screenFaults([
     }),
     done: (logic) => logic.state.files.foto === null,
   }),
+  operation({
+    name: 'letter application: reloadSilently',
+    answers: ANSWERS,
+    fuzzed: ['GET /api/profile', 'GET /api/surat-oap'],
+    make,
+    prepare: async (logic) => {
+      await Promise.all([logic.loadAccessStatus(), logic.loadHistory()]);
+    },
+    run: (logic) => logic.reloadSilently(),
+    shows: 'silent',
+    fallback: '',
+    busy: (logic) => ({
+      accessLoading: logic.state.accessLoading,
+      historyLoading: logic.state.historyLoading,
+      errorCard: logic.state.historyError !== null,
+    }),
+    view: HISTORY.view,
+  }),
 ]);

@@ -219,6 +219,14 @@ describe('the draft', () => {
     expect(bed.fake.secureStore.values.get(KEY)).toBe(before);
   });
 
+  it("opens one photo-source sheet per document for a burst, another document's at once", async () => {
+    bed.fake.files.put('/gallery/a.png', 'x'.repeat(64));
+    bed.fake.imagePicker.next = { path: '/gallery/a.png', name: 'a.png' };
+    bed.screen.imageSourceAnswer = 'gallery';
+    await Promise.all([logic.pick('ktp'), logic.pick('ktp'), logic.pick('kk')]);
+    expect(bed.fake.imagePicker.sources).toEqual(['gallery', 'gallery']);
+  });
+
   it('is written whole after a reason is chosen, a keystroke and a pick', async () => {
     await logic.loadReasons();
     logic.chooseReason(2);
@@ -268,6 +276,26 @@ describe('submit', () => {
     });
     expect(bed.fake.secureStore.values.has(KEY)).toBe(false);
     expect(bed.server.requests.at(-1)!.url).toBe('/api/surat-oap?page=1');
+  });
+
+  it.each([
+    ['500 characters go', 500, 1, []],
+    ['501 are refused on the device', 501, 0, ['Alasan lainnya maksimal 500 karakter.']],
+  ])('of the other reason, %s', async (_, length, sent, snackBars) => {
+    await ready();
+    logic.chooseReason(3);
+    logic.setAlasanLainnya('a'.repeat(length));
+    await logic.submit();
+    expect(posts()).toHaveLength(sent);
+    expect(bed.screen.snackBars.filter((text) => !text.includes('berhasil'))).toEqual(snackBars);
+  });
+
+  it('two taps in one tick upload the four photos once, and a refusal alerts once', async () => {
+    await ready();
+    routes['POST /api/surat-oap'] = { status: 422, body: { message: 'Berkas tidak valid.' } };
+    await Promise.all([logic.submit(), logic.submit()]);
+    expect(posts()).toHaveLength(1);
+    expect(bed.screen.alerts).toHaveLength(1);
   });
 
   it('refused, keeps the form and says so', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { DraftStore, type Draft } from '../../core/draft_store';
+import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { PhotoStore, type PickedFile } from '../../core/photo_store';
 import { pickPhoto } from '../../shared/photo_picker';
 import {
@@ -19,6 +20,7 @@ import {
 } from '../../shared/paged_history';
 import { sendForm } from '../../shared/form_sending';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { reloadOnSync } from '../../shared/sync_reload';
 import { formatApiDate } from '../../shared/status_badge';
 import { suratDetailRoute } from './detail_route';
 
@@ -80,6 +82,9 @@ export const NO_PROFILE_TEXT =
 export const OAP_VALID_TEXT = 'Status OAP valid. Anda dapat mengajukan Surat OAP.';
 export const INCOMPLETE_TEXT = 'Lengkapi alasan dan semua dokumen terlebih dahulu.';
 export const SUBMITTED_TEXT = 'Pengajuan Surat OAP berhasil dikirim.';
+/** The backend's limit of the other-reason text, kept here so four photos are not sent in vain. */
+export const ALASAN_LAINNYA_MAX = 500;
+export const ALASAN_LAINNYA_TOO_LONG_TEXT = `Alasan lainnya maksimal ${ALASAN_LAINNYA_MAX} karakter.`;
 const ACCESS_FALLBACK = 'Status profil belum bisa diperiksa. Coba muat ulang halaman.';
 const REASONS_FALLBACK = 'Alasan pengajuan belum bisa dimuat.';
 const SUBMIT_FALLBACK =
@@ -129,7 +134,10 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     },
   );
 
-  constructor(deps: ScreenDeps) {
+  constructor(
+    deps: ScreenDeps,
+    private readonly syncEvents: SyncEvents = PushNotificationService.syncEvents,
+  ) {
     super(deps, {
       reasons: [],
       selectedReasonId: null,
@@ -147,12 +155,22 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     });
   }
 
-  /** Four loads at once, none waiting for another. */
-  open(): void {
+  /**
+   * Four loads at once, none waiting for another; then, silently on every sync event, the
+   * history and the profile check (an approved clan name may make the OAP status valid).
+   * Answers the unsubscribe.
+   */
+  open(): () => void {
     void this.loadAccessStatus();
     void this.loadReasons();
     void this.loadHistory();
     void this.loadDraft();
+    return reloadOnSync(this.syncEvents, this.screen, () => this.reloadSilently());
+  }
+
+  /** The profile check and page 1 of the history again, without a sign. */
+  async reloadSilently(): Promise<void> {
+    await Promise.all([this.loadAccessStatus({ silent: true }), this.history.reloadSilently()]);
   }
 
   /**
@@ -165,8 +183,9 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     return this.state.reasons.find((reason) => _asInt(reason.id) === id) ?? null;
   }
 
-  async loadAccessStatus(): Promise<void> {
-    this.set({ accessLoading: true });
+  /** Silent: the card keeps its text while asking, and a failure keeps it as it was. */
+  async loadAccessStatus({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.set({ accessLoading: true });
     try {
       const body = answerObject(await this.api.getProfile());
       const profile = objectMemberOrNull(body.profile);
@@ -180,11 +199,12 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
           profile === null ? NO_PROFILE_TEXT : oapValid ? OAP_VALID_TEXT : notValidText(marga),
       });
     } catch (error) {
+      if (silent) return;
       const message = ApiClient.errorMessage(error, ACCESS_FALLBACK);
       this.set({ canApply: false, accessMessage: message });
       void this.screen.showErrorAlert(message, 'Profil belum bisa diperiksa');
     } finally {
-      this.set({ accessLoading: false });
+      if (!silent) this.set({ accessLoading: false });
     }
   }
 
@@ -262,7 +282,15 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     );
   }
 
-  async pick(key: string): Promise<void> {
+  /**
+   * One photo-source sheet for a burst of taps on a document's "Pilih". Each document has its
+   * own: the next one may be picked while the last photo is still being made smaller.
+   */
+  pick(key: string): Promise<void> {
+    return this.taps.run(`pick ${key}`, () => this.#pick(key));
+  }
+
+  async #pick(key: string): Promise<void> {
     const doc = SURAT_DOCS.find((entry) => entry.key === key);
     if (doc === undefined) return;
     let picked: PickedFile | null;
@@ -285,7 +313,12 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     if (await written) await PhotoStore.prune().catch(() => undefined);
   }
 
-  async submit(): Promise<void> {
+  /** One sending for a burst of taps on "Kirim Pengajuan". */
+  submit(): Promise<void> {
+    return this.taps.run('submit', () => this.#submit());
+  }
+
+  async #submit(): Promise<void> {
     const { canApply, accessMessage, alasanLainnya, files } = this.state;
     if (!canApply) {
       if (accessMessage !== null) this.screen.showSnackBar(accessMessage);
@@ -296,6 +329,10 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     const { foto, ktp, kk, akte } = files;
     if (reasonId === null || foto === null || ktp === null || kk === null || akte === null) {
       this.screen.showSnackBar(INCOMPLETE_TEXT);
+      return;
+    }
+    if (alasanLainnya.length > ALASAN_LAINNYA_MAX) {
+      this.screen.showSnackBar(ALASAN_LAINNYA_TOO_LONG_TEXT);
       return;
     }
     await sendForm(this.screen, {
@@ -351,6 +388,11 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
   /** Every change of the list's scroll position; null while the list has none yet. */
   onScroll(position: ScrollPosition | null): void {
     this.history.onScroll(position);
+  }
+
+  /** A person began to scroll the list (not layout moving it). */
+  onPersonScroll(): void {
+    this.history.onPersonScroll();
   }
 
   /** The entry's detail; on return only the history is loaded afresh. */

@@ -15,18 +15,18 @@ import {
   informationCircle,
   refresh,
 } from 'ionicons/icons';
-import { useEffect, useCallback } from 'react';
+import { useEffect } from 'react';
 import type { PickedFile } from '../../core/photo_store';
 import { DocumentThumbnail } from '../../shared/document_thumbnail';
 import { FormHelpCard } from '../../shared/form_help_card';
 import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
 import { PagedHistoryList, useScrollPosition } from '../../shared/paged_history_list';
-import type { ScrollPosition } from '../../shared/paged_history';
 import { SendButton } from '../../shared/send_button';
 import { StatusBadge } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import {
+  ALASAN_LAINNYA_MAX,
   reasonView,
   SURAT_DOCS,
   suratHistoryView,
@@ -63,9 +63,7 @@ export function SuratOapTab() {
 function SuratOapScreen() {
   const logic = useScreenLogic((deps) => new SuratOapLogic(deps));
   const state = useScreenState(logic);
-  const { content, onIonScroll } = useScrollPosition(
-    useCallback((position: ScrollPosition | null) => logic.onScroll(position), [logic]),
-  );
+  const { content, onIonScroll } = useScrollPosition(logic);
 
   useEffect(() => logic.open(), [logic]);
 
@@ -153,6 +151,9 @@ function SuratOapScreen() {
                 fill="outline"
                 label="Alasan lainnya"
                 labelPlacement="floating"
+                // The backend's limit, shown while typing; a longer draft is refused on sending.
+                counter
+                maxlength={ALASAN_LAINNYA_MAX}
                 value={state.alasanLainnya}
                 onIonInput={(event) => logic.setAlasanLainnya(String(event.detail.value ?? ''))}
               />

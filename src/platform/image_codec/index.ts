@@ -9,7 +9,8 @@ export interface ShrinkOptions {
 export interface ImageCodec {
   /**
    * The image with its orientation applied, scaled down to `maxSide`, as a JPEG without
-   * metadata; null when the image cannot be decoded.
+   * metadata. Null only when the image cannot be decoded: that is the check that a picked file is
+   * a picture at all. Any other trouble (no canvas, an encoder that gives nothing) fails instead.
    */
   shrink(image: Blob, options: ShrinkOptions): Promise<Blob | null>;
 }

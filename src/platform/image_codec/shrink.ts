@@ -19,7 +19,7 @@ type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 /**
  * Decodes with the photo's own orientation, scales it down and encodes a JPEG. Only pixels pass
  * through the canvas, so the camera's metadata (GPS position included) stays behind. Null when
- * the image cannot be decoded.
+ * the image cannot be decoded, and only then: a file refused as no picture must be one.
  */
 export async function shrinkImage(
   image: Blob,
@@ -36,14 +36,16 @@ export async function shrinkImage(
     const { width, height } = scaledSize(bitmap.width, bitmap.height, options.maxSide);
     const canvas = surface(width, height);
     const context = canvas.getContext('2d') as Context | null;
-    if (context === null) return null;
+    if (context === null) throw new Error('No 2D canvas for the photo');
     // JPEG has no transparency; a transparent PNG would otherwise turn black.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    return await encode(canvas, options.quality);
+    const jpeg = await encode(canvas, options.quality);
+    if (jpeg === null) throw new Error('The photo could not be encoded');
+    return jpeg;
   } finally {
     bitmap.close();
   }

@@ -11,7 +11,7 @@ export interface NotificationsPlugin {
   show(options: ShowArgs): Promise<void>;
 }
 
-type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'> &
+type NotificationApi = Pick<typeof Notification, 'permission'> &
   (new (title: string, options?: NotificationOptions) => Notification);
 
 /** The browser's host of the channel, on the Notification API. */
@@ -23,13 +23,12 @@ export class NotificationsWeb extends WebPlugin implements NotificationsPlugin {
     super();
   }
 
+  /**
+   * Nothing to prepare in a browser, and asking for the permission is start-up's one request
+   * (the push client's): a first frame never waits for a person's answer here.
+   */
   async initialize(): Promise<void> {
-    const api = this.api();
-    if (api === undefined) throw new PlatformError('UNSUPPORTED', 'No notifications here');
-    if (api.permission === 'granted') return;
-    if (api.permission === 'denied') throw new PlatformError('DENIED', 'Notifications refused');
-    const answer = await api.requestPermission();
-    if (answer !== 'granted') throw new PlatformError('DENIED', 'Notifications refused');
+    if (this.api() === undefined) throw new PlatformError('UNSUPPORTED', 'No notifications here');
   }
 
   async show({ id, title, body }: ShowArgs): Promise<void> {

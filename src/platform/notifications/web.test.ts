@@ -30,30 +30,30 @@ const codeOf = (promise: Promise<unknown>) =>
   );
 
 describe('the browser host of notifications', () => {
-  it('initialize asks for permission and shows with the id as tag once granted', async () => {
-    const { api, shown } = notificationApi('default', 'granted');
-    const channel = channelOver(api);
-    await channel.initialize();
-    await channel.initialize();
-    expect(api.requests).toBe(1);
-    await channel.show({ id: 7, title: 'T', body: 'B' });
+  it.each(['default', 'denied', 'granted'] as const)(
+    'initialize answers at once and asks nothing when the permission is %s',
+    async (permission) => {
+      const { api } = notificationApi(permission, 'granted');
+      await expect(channelOver(api).initialize()).resolves.toBeUndefined();
+      expect(api.requests).toBe(0);
+    },
+  );
+
+  it('shows with the id as tag once granted', async () => {
+    const { api, shown } = notificationApi('granted', 'granted');
+    await channelOver(api).show({ id: 7, title: 'T', body: 'B' });
     expect(shown).toEqual([{ title: 'T', options: { body: 'B', tag: '7' } }]);
   });
 
-  it.each([
-    ['refused', 'default', 'denied', 'DENIED'],
-    ['dismissed', 'default', 'default', 'DENIED'],
-    ['refused earlier', 'denied', 'denied', 'DENIED'],
-  ] as const)('initialize when %s is an error reply', async (_, before, answer, code) => {
-    const { api } = notificationApi(before, answer);
-    expect(await codeOf(channelOver(api).initialize())).toBe(code);
-  });
-
-  it('show without permission is an error reply and shows nothing', async () => {
-    const { api, shown } = notificationApi('default', 'default');
-    expect(await codeOf(channelOver(api).show({ id: 1, title: 'T', body: 'B' }))).toBe('DENIED');
-    expect(shown).toEqual([]);
-  });
+  it.each(['default', 'denied'] as const)(
+    'show with the permission %s is an error reply that neither shows nor asks',
+    async (permission) => {
+      const { api, shown } = notificationApi(permission, 'granted');
+      expect(await codeOf(channelOver(api).show({ id: 1, title: 'T', body: 'B' }))).toBe('DENIED');
+      expect(shown).toEqual([]);
+      expect(api.requests).toBe(0);
+    },
+  );
 
   it('a browser without notifications, or one that refuses to build one, replies with an error', async () => {
     expect(await codeOf(channelOver(undefined).initialize())).toBe('UNSUPPORTED');

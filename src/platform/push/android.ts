@@ -34,6 +34,10 @@ export function createAndroidPush(): PushMessaging {
       // The native side shows background notifications itself; no script runs for them.
     },
     async requestPermission() {
+      // Only a permission never asked for: after one refusal Android would show the dialog
+      // again ("prompt-with-rationale"), and a person who said no is not asked twice.
+      const { receive } = await callHost(() => FirebaseMessaging.checkPermissions());
+      if (receive !== 'prompt') return;
       await callHost(() => FirebaseMessaging.requestPermissions());
     },
     async getToken() {

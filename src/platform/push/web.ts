@@ -17,7 +17,14 @@ export interface WebPushOptions {
   devOrigin: string | null;
   store: SecureStore;
   openStream?: (url: string) => EventSourceLike;
+  /** The browser's Notification class; undefined where there is none. */
+  permissions?: () => PermissionApi | undefined;
 }
+
+type PermissionApi = Pick<typeof Notification, 'permission' | 'requestPermission'>;
+
+const browserPermissions = (): PermissionApi | undefined =>
+  typeof Notification === 'undefined' ? undefined : Notification;
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -78,13 +85,21 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
   return {
     async initializeApp() {},
     async setBackgroundHandler() {},
-    async requestPermission() {},
+    async requestPermission() {
+      // The one prompt covers the app's own notifications too; a refusal is never asked again,
+      // and the browser answers a refused or granted page without asking.
+      const api = (options.permissions ?? browserPermissions)();
+      if (api === undefined || api.permission !== 'default') return;
+      await api.requestPermission();
+    },
     async getToken() {
       return options.devOrigin === null ? null : deviceToken();
     },
     async onMessage(listener) {
       listeners.add(listener);
-      await listen();
+      // Not awaited: the secure store's first use creates its key, which no frame waits for.
+      // A failed start is tried again by the next subscription.
+      listen().catch(() => undefined);
       return () => listeners.delete(listener);
     },
     onMessageOpened: never,

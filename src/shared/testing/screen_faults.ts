@@ -75,10 +75,10 @@ const HTML_PAGE =
   '<!doctype html><html><head><title>502</title></head><body>Bad gateway</body></html>';
 
 /**
- * A network fault, and the text the screen must show for it with the screen's fallback. The
- * transport counts a request as not yet connected until a byte moves, so a server that takes the
- * connection and stays silent is the connect timeout; a stall after the headers is the receive
- * timeout. Refused is a server stopped once the screen was prepared.
+ * A network fault, and the text the screen must show for it with the screen's fallback. A server
+ * that takes the connection and stays silent runs out one of the two watchdogs (the connect
+ * timer watches only a request whose upload has not moved); a stall after the headers is the
+ * receive timeout. Refused is a server stopped once the screen was prepared.
  */
 interface Fault {
   readonly name: string;

@@ -1,6 +1,5 @@
 package id.kolvera.tarvenkvz;
 
-import android.Manifest;
 import android.annotation.SuppressLint;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
@@ -10,38 +9,33 @@ import android.content.Intent;
 import android.os.Build;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
-import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.getcapacitor.annotation.Permission;
-import com.getcapacitor.annotation.PermissionCallback;
 
-/** Local notifications: status notices and push messages that arrive in the foreground. */
-@CapacitorPlugin(
-    name = "tarven_kvz/notifications",
-    permissions = @Permission(strings = { Manifest.permission.POST_NOTIFICATIONS }, alias = NotificationsPlugin.DISPLAY)
-)
+/**
+ * Local notifications: status notices and push messages that arrive in the foreground. The
+ * POST_NOTIFICATIONS permission is asked for once, by the Firebase plugin at start-up; this
+ * plugin never asks, so a person sees one dialog and a refusal stays a refusal.
+ */
+@CapacitorPlugin(name = "tarven_kvz/notifications")
 public class NotificationsPlugin extends Plugin {
 
-    static final String DISPLAY = "display";
+    /** Also Firebase's default channel (AndroidManifest.xml), where background pushes land. */
     static final String CHANNEL_ID = "tarven_kvz_status";
 
-    /** Creates the channel and asks for the permission, which Android 13 and later require. */
+    /** The channel exists before the first push can arrive, whatever the app's script does. */
+    @Override
+    public void load() {
+        createChannel();
+    }
+
+    /** Prepares the display and answers at once; without the permission, show answers DENIED. */
     @PluginMethod
     public void initialize(PluginCall call) {
         createChannel();
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(DISPLAY) == PermissionState.GRANTED) {
-            answerEnabled(call);
-            return;
-        }
-        requestPermissionForAlias(DISPLAY, call, "permissionAnswered");
-    }
-
-    @PermissionCallback
-    private void permissionAnswered(PluginCall call) {
-        answerEnabled(call);
+        call.resolve();
     }
 
     // areNotificationsEnabled() answers false while the permission is missing.
@@ -76,14 +70,6 @@ public class NotificationsPlugin extends Plugin {
             return;
         }
         call.resolve();
-    }
-
-    private void answerEnabled(PluginCall call) {
-        if (NotificationManagerCompat.from(getContext()).areNotificationsEnabled()) {
-            call.resolve();
-        } else {
-            call.reject("Notifications are turned off", "DENIED");
-        }
     }
 
     /** Creating an existing channel again changes nothing, so every call may do it. */
