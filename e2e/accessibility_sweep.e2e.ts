@@ -2,13 +2,31 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { startBackend, workerPort } from './support/backend';
-import { acceptRefusals, expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { acceptRefusals, expect, expectAccessible, test } from './support/fixtures';
+import { expectNoIonicEnglish } from './support/ionic_english';
+import {
+  CITIZEN,
+  firstTile,
+  NEW_CITIZEN,
+  noSnackBar,
+  OFFICER,
+  onScreen,
+  OVERLAYS,
+  press,
+  SCREENS,
+  tab,
+  takeClanTask,
+  toast,
+  top,
+  type ScreenWay,
+} from './support/reach';
 import { signIn, saveSessionInBrowser } from './support/session';
 import { expectInputsOpen, galleryShot, SCREENS_DIR, settled } from './support/sweep';
 
 /*
  * Every screen, sheet and dialog, one row each: axe with the WCAG A and AA rules and the 24 by 24
- * target size, a paste into every input, and the gallery's picture in docs/screens/. A backend of
+ * target size, none of Ionic's English, a paste into every input, and the gallery's picture in
+ * docs/screens/. A backend of
  * its own, and the rows in order, so the pictures show the same data on every run.
  */
 const port = workerPort() + 3000;
@@ -29,20 +47,8 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stopServer?.());
 
-const CITIZEN = 'warga@kolvera.test';
-const NEW_CITIZEN = 'warga2@kolvera.test';
-const OFFICER = 'petugas@kolvera.test';
-
-interface Row {
+interface Row extends ScreenWay {
   readonly name: string;
-  /** The account saved on the device before the app opens; none: signed out. */
-  readonly as?: string;
-  /** Set up before the app opens: answers the backend would only give in other states. */
-  readonly before?: (page: Page) => Promise<unknown>;
-  /** The address the app is opened at. */
-  readonly open: string;
-  /** The steps from there. */
-  readonly reach?: (page: Page) => Promise<void>;
   /** What only this screen or overlay shows. */
   readonly shown: (page: Page) => Locator;
   /** axe's findings in a third-party component's own markup (see expectAccessible). */
@@ -50,49 +56,6 @@ interface Row {
   /** Refusals the steps provoke on purpose: status and count. */
   readonly refusals?: readonly [number, number];
 }
-
-const top = (page: Page) => visiblePage(page);
-const modal = (page: Page, label: string) => page.locator(`ion-modal[aria-label="${label}"]`);
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-const tab = (name: string) => (page: Page) =>
-  top(page).getByRole('tab', { name, exact: true }).click();
-
-async function steps(page: Page, ...actions: ((page: Page) => Promise<unknown>)[]) {
-  for (const action of actions) await action(page);
-}
-
-const press =
-  (name: string | RegExp, within: (page: Page) => Locator = top) =>
-  (page: Page) =>
-    within(page)
-      .getByRole('button', { name, exact: typeof name === 'string' })
-      .click();
-
-/** The first tile of a history list, once the list has loaded. */
-const firstTile = (selector: string) => async (page: Page) => {
-  const tile = top(page).locator(selector).first();
-  await expect(tile).toBeVisible();
-  await tile.click();
-};
-
-/**
- * The home tab raises a snack bar for unread notifications, which stays a few seconds into the
- * next tab, in some pictures and not others. Rows past the home tab see them all read.
- */
-const noSnackBar = (page: Page) =>
-  page.route(
-    (url) => url.pathname === '/api/notifications',
-    async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: { read_at: string | null }[] };
-      for (const item of body.data) item.read_at ??= '2026-01-01T00:00:00Z';
-      await route.fulfill({ response: answer, json: body });
-    },
-  );
-
-const profileLoaded = (page: Page) =>
-  expect(top(page).getByRole('button', { name: 'Simpan Profil' })).toBeVisible();
 
 const ROWS: readonly Row[] = [
   {
@@ -148,18 +111,8 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'update-dialog',
-    as: NEW_CITIZEN,
-    // The backend offers a newer version only when started so; its answer changed is enough.
-    before: (page) =>
-      page.route('**/api/mobile-app', async (route) => {
-        const answer = await route.fetch();
-        const body = await answer.json();
-        body.android_app.version = '0.1.4';
-        body.android_app.release_note = 'Versi 0.1.4: perbaikan tampilan dan kinerja.';
-        await route.fulfill({ response: answer, json: body });
-      }),
-    open: '/dashboard',
-    shown: (page) => modal(page, 'Update aplikasi tersedia').getByText(/Versi terbaru: 0\.1\.4/),
+    ...onScreen(SCREENS.homeWithUpdate),
+    shown: OVERLAYS.updateDialog.shown,
   },
   {
     name: 'surat-form',
@@ -171,32 +124,23 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'surat-reason-sheet',
-    as: CITIZEN,
-    open: '/surat-oap',
-    reach: (page) => top(page).locator('ion-select').click(),
-    shown: (page) => page.locator('ion-action-sheet button', { hasText: 'Permintaan lembaga' }),
+    ...onScreen(SCREENS.suratForm, OVERLAYS.suratReasonSheet.open),
+    shown: OVERLAYS.suratReasonSheet.shown,
   },
   {
     name: 'image-source-picker',
-    as: CITIZEN,
-    open: '/surat-oap',
-    reach: press('Pilih KTP'),
-    shown: (page) => modal(page, 'Pilih sumber foto').getByText('Pilih dari Galeri'),
+    ...onScreen(SCREENS.suratForm, OVERLAYS.imageSourcePicker.open),
+    shown: OVERLAYS.imageSourcePicker.shown,
   },
   {
     name: 'surat-detail',
-    as: CITIZEN,
-    open: '/surat-oap',
-    reach: firstTile('.surat-tile'),
+    ...onScreen(SCREENS.suratDetail),
     shown: (page) => top(page).getByRole('heading', { name: 'Alur Pengajuan' }),
   },
   {
     name: 'surat-cancel-confirm',
-    as: CITIZEN,
-    open: '/surat-oap',
-    reach: (page) => steps(page, firstTile('.surat-tile'), press('Batalkan Pengajuan')),
-    shown: (page) =>
-      page.locator('ion-modal[role="alertdialog"][aria-label="Batalkan pengajuan?"]'),
+    ...onScreen(SCREENS.suratDetail, OVERLAYS.suratCancelConfirm.open),
+    shown: OVERLAYS.suratCancelConfirm.shown,
   },
   {
     name: 'scan-no-camera',
@@ -215,62 +159,40 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'profile',
-    as: CITIZEN,
-    before: noSnackBar,
-    open: '/dashboard',
-    reach: tab('Profil'),
+    ...onScreen(SCREENS.profileTab),
     shown: (page) => top(page).getByRole('heading', { name: 'Markus Sirowai' }),
   },
   ...(
     [
-      ['service-qa', 'Tanya Jawab Layanan'],
-      ['privacy-policy', 'Kebijakan Privasi'],
-      ['terms', 'Syarat dan Ketentuan'],
-      ['app-info', 'Info Aplikasi'],
+      ['service-qa', OVERLAYS.serviceQaSheet],
+      ['privacy-policy', OVERLAYS.privacyPolicySheet],
+      ['terms', OVERLAYS.termsSheet],
+      ['app-info', OVERLAYS.appInfoSheet],
     ] as const
-  ).map(([name, title]): Row => ({
+  ).map(([name, sheet]): Row => ({
     name: `profile-${name}-sheet`,
-    as: CITIZEN,
-    before: noSnackBar,
-    open: '/dashboard',
-    reach: (page) => steps(page, tab('Profil'), press(new RegExp(`^${title}`))),
-    shown: (page) => modal(page, title).getByRole('button', { name: 'Mengerti' }),
+    ...onScreen(SCREENS.profileTab, sheet.open),
+    shown: sheet.shown,
   })),
   {
     name: 'profile-rating-sheet',
-    as: CITIZEN,
-    before: noSnackBar,
-    open: '/dashboard',
-    reach: (page) => steps(page, tab('Profil'), press(/^Penilaian Aplikasi/)),
-    shown: (page) => modal(page, 'Penilaian Aplikasi').getByRole('button', { name: 'Bintang 3' }),
+    ...onScreen(SCREENS.profileTab, OVERLAYS.ratingSheet.open),
+    shown: OVERLAYS.ratingSheet.shown,
   },
   {
     name: 'profile-rating-kind-sheet',
-    as: CITIZEN,
-    before: noSnackBar,
-    open: '/dashboard',
-    reach: (page) =>
-      steps(page, tab('Profil'), press(/^Penilaian Aplikasi/), (p) =>
-        modal(p, 'Penilaian Aplikasi').locator('ion-select').click(),
-      ),
-    shown: (page) => page.locator('ion-action-sheet button').first(),
+    ...onScreen(SCREENS.profileTab, OVERLAYS.ratingSheet.open, OVERLAYS.ratingKindSheet.open),
+    shown: OVERLAYS.ratingKindSheet.shown,
   },
   {
     name: 'support-chat-sheet',
-    as: CITIZEN,
-    before: noSnackBar,
-    open: '/dashboard',
-    reach: (page) => steps(page, tab('Profil'), press(/^Pusat Bantuan/)),
-    shown: (page) =>
-      modal(page, 'Live Chat TARVEN-KVZ').getByRole('log', { name: 'Pesan live chat' }),
+    ...onScreen(SCREENS.profileTab, OVERLAYS.supportChatSheet.open),
+    shown: OVERLAYS.supportChatSheet.shown,
   },
   {
     name: 'logout-confirm',
-    as: CITIZEN,
-    before: noSnackBar,
-    open: '/dashboard',
-    reach: (page) => steps(page, tab('Profil'), press(/^Keluar \/ Ganti Akun/)),
-    shown: (page) => modal(page, 'Keluar dari akun?').getByText(/Anda bisa masuk kembali/),
+    ...onScreen(SCREENS.profileTab, OVERLAYS.logoutConfirm.open),
+    shown: OVERLAYS.logoutConfirm.shown,
   },
   {
     name: 'profile-detail',
@@ -280,53 +202,26 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'profile-detail-choice-sheet',
-    as: CITIZEN,
-    open: '/profile/detail',
-    reach: (page) =>
-      steps(page, profileLoaded, (p) => top(p).locator('ion-select').first().click()),
-    shown: (page) => page.locator('ion-action-sheet button', { hasText: 'Perempuan' }),
+    ...onScreen(SCREENS.profileDetail, OVERLAYS.profileChoiceSheet.open),
+    shown: OVERLAYS.profileChoiceSheet.shown,
   },
   {
     name: 'birth-date-picker',
-    as: CITIZEN,
-    open: '/profile/detail',
-    // A first tap may go to Ionic's scroll assist instead, which moves the field up for a
-    // keyboard and leaves a copy of the input in its place; the next tap opens the picker.
-    reach: async (page) => {
-      await profileLoaded(page);
-      await press('Pilih Tanggal Lahir')(page);
-      await modal(page, 'Pilih Tanggal Lahir')
-        .waitFor({ timeout: 3000 })
-        .catch(() =>
-          top(page).locator('input:not(.cloned-input)[placeholder="Pilih tanggal"]').click(),
-        );
-    },
-    shown: (page) => modal(page, 'Pilih Tanggal Lahir').getByText('Pilih Tanggal Lahir'),
+    ...onScreen(SCREENS.profileDetail, OVERLAYS.birthDatePicker.open),
+    shown: OVERLAYS.birthDatePicker.shown,
     // Ionic's calendar marks the chosen day's button with aria-selected, which a button may not
     // carry; the button is in the component's shadow root.
     known: ['aria-allowed-attr (critical): ion-datetime,.calendar-day-active'],
   },
   {
     name: 'account-security',
-    as: NEW_CITIZEN,
-    open: '/account-security',
+    ...onScreen(SCREENS.accountSecurity),
     shown: (page) => top(page).getByRole('heading', { name: 'Ganti Password' }),
   },
   {
     name: 'refused-change-alert',
-    as: NEW_CITIZEN,
-    open: '/account-security',
-    reach: async (page) => {
-      const field = (label: string) => top(page).getByLabel(label, { exact: true });
-      await field('Password lama').fill('bukan-password');
-      await field('Password baru').fill('rahasia-baru-1');
-      await field('Ulangi password baru').fill('rahasia-baru-1');
-      await press('Simpan Password')(page);
-    },
-    shown: (page) =>
-      page
-        .locator('ion-modal[role="alertdialog"][aria-label="Password belum berubah"]')
-        .getByText('Password lama tidak sesuai.'),
+    ...onScreen(SCREENS.accountSecurity, OVERLAYS.refusedChangeAlert.open),
+    shown: OVERLAYS.refusedChangeAlert.shown,
     refusals: [422, 1],
   },
   {
@@ -337,22 +232,17 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'marga-form',
-    as: CITIZEN,
-    open: '/pengajuan-marga',
+    ...onScreen(SCREENS.margaForm),
     shown: (page) => top(page).locator('.marga-tile').first(),
   },
   {
     name: 'marga-region-sheet',
-    as: CITIZEN,
-    open: '/pengajuan-marga',
-    reach: (page) => top(page).locator('ion-select').click(),
-    shown: (page) => page.locator('ion-action-sheet button', { hasText: 'Domberai' }),
+    ...onScreen(SCREENS.margaForm, OVERLAYS.margaRegionSheet.open),
+    shown: OVERLAYS.margaRegionSheet.shown,
   },
   {
     name: 'marga-detail',
-    as: CITIZEN,
-    open: '/pengajuan-marga',
-    reach: firstTile('.marga-tile'),
+    ...onScreen(SCREENS.margaForm, firstTile('.marga-tile')),
     shown: (page) => top(page).getByRole('heading', { name: 'Data Pengajuan' }),
   },
   {
@@ -363,69 +253,34 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'staff-letters',
-    as: OFFICER,
-    open: '/dashboard',
-    reach: tab('Verifikasi'),
+    ...onScreen(SCREENS.staffLetters),
     shown: (page) => top(page).getByRole('tab', { name: /^Surat OAP/, selected: true }),
   },
   {
     name: 'staff-clan-names',
-    as: OFFICER,
-    open: '/dashboard',
-    reach: (page) =>
-      steps(page, tab('Verifikasi'), (p) =>
-        top(p)
-          .getByRole('tab', { name: /^Marga/ })
-          .click(),
-      ),
+    ...onScreen(SCREENS.staffClanNames),
     shown: (page) => top(page).getByRole('list', { name: 'Daftar pengajuan marga' }),
   },
   {
     name: 'staff-clan-detail-sheet',
-    as: OFFICER,
-    open: '/dashboard',
-    reach: (page) =>
-      steps(
-        page,
-        tab('Verifikasi'),
-        (p) =>
-          top(p)
-            .getByRole('tab', { name: /^Marga/ })
-            .click(),
-        (p) => top(p).getByRole('button', { name: 'Detail & Berkas' }).first().click(),
-      ),
-    shown: (page) => page.getByRole('dialog').getByRole('button', { name: 'Ambil Tugas' }),
+    ...onScreen(SCREENS.staffClanNames, OVERLAYS.clanDetailSheet.open),
+    shown: OVERLAYS.clanDetailSheet.shown,
   },
   {
     name: 'staff-status-sheet',
-    as: OFFICER,
-    open: '/dashboard',
-    reach: (page) => steps(page, tab('Verifikasi'), (p) => top(p).locator('ion-select').click()),
-    shown: (page) => page.locator('ion-action-sheet button', { hasText: 'Semua status' }),
+    ...onScreen(SCREENS.staffLetters, OVERLAYS.staffStatusSheet.open),
+    shown: OVERLAYS.staffStatusSheet.shown,
   },
   {
     // Last: taking the task changes what the officers' lists show.
     name: 'staff-clan-decision-dialog',
-    as: OFFICER,
-    open: '/dashboard',
-    reach: (page) =>
-      steps(
-        page,
-        tab('Verifikasi'),
-        (p) =>
-          top(p)
-            .getByRole('tab', { name: /^Marga/ })
-            .click(),
-        (p) => top(p).getByRole('button', { name: 'Detail & Berkas' }).first().click(),
-        press('Ambil Tugas', (p) => p.getByRole('dialog')),
-        (p) =>
-          expect(p.getByRole('dialog').getByText('Anda tangani', { exact: true })).toBeVisible(),
-        press('Setujui', (p) =>
-          p.getByRole('dialog', { name: /^Detail/ }).or(p.getByRole('dialog').first()),
-        ),
-      ),
-    shown: (page) =>
-      page.getByRole('dialog', { name: 'Setujui Pengajuan Marga?' }).getByRole('textbox'),
+    ...onScreen(
+      SCREENS.staffClanNames,
+      OVERLAYS.clanDetailSheet.open,
+      takeClanTask,
+      OVERLAYS.clanDecisionDialog.open,
+    ),
+    shown: OVERLAYS.clanDecisionDialog.shown,
   },
 ];
 
@@ -451,6 +306,7 @@ for (const [index, row] of ROWS.entries()) {
     await expect(top(page)).toHaveCount(1);
     await settled(page);
     await expectAccessible(page, { targetSize: true, known: row.known });
+    await expectNoIonicEnglish(page);
     await galleryShot(page, file);
     await expectInputsOpen(page);
     if (row.refusals) acceptRefusals(problems, ...row.refusals);

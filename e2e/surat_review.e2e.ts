@@ -89,7 +89,7 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   await expect(sheet.getByRole('button', { name: 'Tandai valid' }).first()).toBeDisabled();
   await expectAccessible(officerPage);
   await sheet.getByRole('button', { name: 'Ambil Tugas' }).click();
-  await expect(sheet.getByText('Sedang Anda tangani', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('Tugas: Sedang Anda tangani', { exact: true })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Tugas Sudah Diambil' })).toBeDisabled();
   await expect(sheet.getByRole('button', { name: 'Lepas' })).toBeEnabled();
 
@@ -100,7 +100,7 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   await expect(otherDesk.tile.getByText(`Diambil ${desk.officer.name}`)).toBeVisible();
   const otherSheet = await otherDesk.open();
   await expect(
-    otherSheet.getByText(`Ditangani ${desk.officer.name}`, { exact: true }),
+    otherSheet.getByText(`Tugas: Ditangani ${desk.officer.name}`, { exact: true }),
   ).toBeVisible();
   await expect(otherSheet.getByRole('button', { name: 'Ambil Tugas' })).toBeDisabled();
   for (const name of ['Tandai valid', 'Minta perbaikan']) {

@@ -6,6 +6,7 @@ import { ApiClientContext, newApiClient } from '../shared/api_client_context';
 import type { ScreenRoute } from '../shared/navigator';
 import { lazyScreen } from '../shared/lazy_screen';
 import { OverlayHost } from '../shared/overlay_host';
+import { AppErrorBoundary } from './app_error_boundary';
 import { NavigatorProvider, ScreenHost } from './navigation';
 import { routeTable, screenRoutes } from './routes';
 import './app.css';
@@ -16,42 +17,44 @@ const FallbackPage = lazyScreen(() => import('./fallback_page').then((m) => m.Fa
 /** The root object: theme, named routes and the fallback for every other name. */
 export function TarvenKvzApp() {
   return (
-    <IonApp>
-      <OverlayHost>
-        <IonReactRouter>
-          <AppProviders>
-            <IonRouterOutlet>
-              {routeTable.map(([name, Screen]) => (
+    <AppErrorBoundary>
+      <IonApp>
+        <OverlayHost>
+          <IonReactRouter>
+            <AppProviders>
+              <IonRouterOutlet>
+                {routeTable.map(([name, Screen]) => (
+                  <Route
+                    key={name}
+                    path={name}
+                    element={<ScreenHost>{Screen ? <Screen /> : <FallbackPage />}</ScreenHost>}
+                  />
+                ))}
+                {screenRoutes.map((screen) => (
+                  <Route
+                    key={screen.pattern}
+                    path={screen.pattern}
+                    element={
+                      <ScreenHost>
+                        <ScreenWithParams screen={screen} />
+                      </ScreenHost>
+                    }
+                  />
+                ))}
                 <Route
-                  key={name}
-                  path={name}
-                  element={<ScreenHost>{Screen ? <Screen /> : <FallbackPage />}</ScreenHost>}
-                />
-              ))}
-              {screenRoutes.map((screen) => (
-                <Route
-                  key={screen.pattern}
-                  path={screen.pattern}
+                  path="*"
                   element={
                     <ScreenHost>
-                      <ScreenWithParams screen={screen} />
+                      <FallbackPage />
                     </ScreenHost>
                   }
                 />
-              ))}
-              <Route
-                path="*"
-                element={
-                  <ScreenHost>
-                    <FallbackPage />
-                  </ScreenHost>
-                }
-              />
-            </IonRouterOutlet>
-          </AppProviders>
-        </IonReactRouter>
-      </OverlayHost>
-    </IonApp>
+              </IonRouterOutlet>
+            </AppProviders>
+          </IonReactRouter>
+        </OverlayHost>
+      </IonApp>
+    </AppErrorBoundary>
   );
 }
 

@@ -2,13 +2,14 @@ import {
   createContext,
   Fragment,
   useCallback,
-  useMemo,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { installOverlayCloseKeys } from './overlay_close_keys';
 import { OVERLAY_PARTS, type OverlayParts } from './overlay_parts';
 import './shared.css';
 
@@ -76,10 +77,18 @@ export function OverlayHost({
   // Toast calls are chained: a present while the previous one is still being created would be
   // dropped by Ionic's controller.
   const toastQueue = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => installOverlayCloseKeys(), []);
 
   const mount = useCallback((render: OverlayRender) => {
     const id = nextId.current++;
-    const remove = () => setEntries((current) => current.filter((entry) => entry.id !== id));
+    // An overlay removes itself from its didDismiss, which Ionic sends midway through tearing it
+    // down: the element is out of the document until the last step, a few microtasks later, puts
+    // it back. React removing it in between throws and takes the whole tree down, and it would
+    // whenever anything renders synchronously meanwhile (a store the overlay or its screen reads),
+    // since that render carries every pending update with it. So the unmount waits a task.
+    const remove = () => {
+      setTimeout(() => setEntries((current) => current.filter((entry) => entry.id !== id)), 0);
+    };
     setEntries((current) => [...current, { id, element: render(remove) }]);
   }, []);
 

@@ -30,9 +30,17 @@ export function statusLabel(status: string): string {
   return status.replaceAll('_', ' ').toUpperCase();
 }
 
-export function StatusBadge({ status }: { status: string }) {
+/** `onHeader`: in a header with a ground of its own, where the badge keeps a white one. */
+export function StatusBadge({ status, onHeader = false }: { status: string; onHeader?: boolean }) {
+  const role = statusColorRole(status);
   return (
-    <span className={`tarven-status-badge tarven-status-badge--${statusColorRole(status)}`}>
+    <span
+      className={
+        onHeader
+          ? `tarven-status-badge tarven-status-badge--${role} tarven-status-badge--on-header`
+          : `tarven-status-badge tarven-status-badge--${role}`
+      }
+    >
       {statusLabel(status)}
     </span>
   );

@@ -1,15 +1,18 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIndonesianIonicLabels } from './ionic_texts';
 import './shared.css';
 
 /**
  * An ion-modal for an overlay that is open while mounted. It is opened after mount: an ion-modal
- * asked to present before React has handed it its content delegate fails to open.
+ * asked to present before React has handed it its content delegate fails to open. A sheet's
+ * handle gets its Indonesian label.
  */
 export function useModalOpenedAfterMount() {
   const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(false);
   useEffect(() => setOpen(true), []);
+  useIndonesianIonicLabels(modal);
   return { modal, open };
 }
 

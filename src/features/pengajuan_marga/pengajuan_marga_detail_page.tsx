@@ -40,7 +40,7 @@ export function PengajuanMargaDetailPage({ args }: { args: number }) {
         <section className="marga-detail__header" aria-label="Pengajuan">
           <div className="marga-detail__header-row">
             <h1 className="marga-detail__clan">{view.marga}</h1>
-            <StatusBadge status={view.status} />
+            <StatusBadge status={view.status} onHeader />
           </div>
           <p className="marga-detail__name">{view.name}</p>
           <p className="marga-detail__nik">{view.nik}</p>

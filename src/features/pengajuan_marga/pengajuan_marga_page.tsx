@@ -25,6 +25,7 @@ import {
   type HistoryItem,
   type MargaTextField,
 } from './pengajuan_marga_logic';
+import { SELECT_CANCEL_TEXT } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './pengajuan_marga.css';
 
@@ -89,6 +90,7 @@ export function PengajuanMargaPage() {
               label="Wilayah Adat"
               labelPlacement="floating"
               interface="action-sheet"
+              cancelText={SELECT_CANCEL_TEXT}
               interfaceOptions={{ header: 'Wilayah Adat' }}
               value={state.region}
               onIonChange={(event) => logic.setRegion(String(event.detail.value))}

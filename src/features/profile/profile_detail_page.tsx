@@ -19,7 +19,7 @@ import {
   save,
   shieldCheckmark,
 } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { SectionCard } from '../../shared/section_card';
 import { parseApiDate } from '../../shared/status_badge';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
@@ -36,6 +36,7 @@ import {
   type RegionLevel,
   type RegionOption,
 } from './profile_detail_logic';
+import { SELECT_CANCEL_TEXT, useIndonesianIonicLabels } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './profile.css';
 
@@ -185,6 +186,7 @@ export function ProfileDetailPage() {
                 label="Jenis Kelamin"
                 labelPlacement="floating"
                 interface="action-sheet"
+                cancelText={SELECT_CANCEL_TEXT}
                 interfaceOptions={{ header: 'Jenis Kelamin' }}
                 value={knownGender ? state.gender : undefined}
                 onIonChange={(event) => {
@@ -277,6 +279,7 @@ function WilayahDropdown({ label, value, options, enabled, onChange }: WilayahDr
       label={label}
       labelPlacement="floating"
       interface="action-sheet"
+      cancelText={SELECT_CANCEL_TEXT}
       interfaceOptions={{ header: label }}
       disabled={!enabled}
       value={shown}
@@ -316,27 +319,43 @@ function BirthDatePicker({
         onClosed(role === PICKED_ROLE && data instanceof Date ? data : null);
       }}
     >
-      <IonDatetime
-        presentation="date"
-        locale="id-ID"
-        firstDayOfWeek={1}
-        min={_formatDate(request.first)}
-        max={_formatDate(request.last)}
-        value={_formatDate(request.initial)}
-        showDefaultTitle
-        showDefaultButtons
-        cancelText="Batal"
-        doneText="Pilih"
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          const text = typeof value === 'string' ? value : null;
-          const picked = text === null ? null : parseApiDate(text.slice(0, 10));
-          void modal.current?.dismiss(picked, PICKED_ROLE);
-        }}
-        onIonCancel={() => void modal.current?.dismiss(null, 'cancel')}
-      >
-        <span slot="title">Pilih Tanggal Lahir</span>
-      </IonDatetime>
+      <BirthDateCalendar request={request} modal={modal} />
     </IonModal>
+  );
+}
+
+/** The calendar inside the picker, mounted once the picker presents. */
+function BirthDateCalendar({
+  request,
+  modal,
+}: {
+  request: DatePickRequest;
+  modal: RefObject<HTMLIonModalElement | null>;
+}) {
+  const calendar = useRef<HTMLIonDatetimeElement>(null);
+  useIndonesianIonicLabels(calendar);
+  return (
+    <IonDatetime
+      ref={calendar}
+      presentation="date"
+      locale="id-ID"
+      firstDayOfWeek={1}
+      min={_formatDate(request.first)}
+      max={_formatDate(request.last)}
+      value={_formatDate(request.initial)}
+      showDefaultTitle
+      showDefaultButtons
+      cancelText="Batal"
+      doneText="Pilih"
+      onIonChange={(event) => {
+        const value = event.detail.value;
+        const text = typeof value === 'string' ? value : null;
+        const picked = text === null ? null : parseApiDate(text.slice(0, 10));
+        void modal.current?.dismiss(picked, PICKED_ROLE);
+      }}
+      onIonCancel={() => void modal.current?.dismiss(null, 'cancel')}
+    >
+      <span slot="title">Pilih Tanggal Lahir</span>
+    </IonDatetime>
   );
 }

@@ -46,6 +46,7 @@ import {
   type SummaryContact,
 } from './profile_logic';
 import { SupportChatSheet } from './support_chat_sheet';
+import { SELECT_CANCEL_TEXT } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './profile.css';
 
@@ -363,6 +364,7 @@ function FeedbackSheet({
           label="Jenis Masukan"
           labelPlacement="floating"
           interface="action-sheet"
+          cancelText={SELECT_CANCEL_TEXT}
           interfaceOptions={{ header: 'Jenis Masukan' }}
           value={state.type}
           onIonChange={(event) => {

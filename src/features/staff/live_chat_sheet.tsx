@@ -104,7 +104,7 @@ export function LiveChatDetailSheet({
             <p className="staff-chat__state">{chatStateLine(view, view.canAct)}</p>
           </div>
           <span className="staff-chat__badge">
-            <StatusBadge status={textForm(state.item.status) ?? '-'} />
+            <StatusBadge status={textForm(state.item.status) ?? '-'} onHeader />
           </span>
         </header>
         {view.info !== null && view.info !== '' && (

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { VerificationFilterBar } from './staff_parts';
+import { InfoText, VerificationFilterBar } from './staff_parts';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
@@ -46,4 +46,16 @@ describe('the workspace search field', () => {
     unmount();
     expect(heard).toEqual(['8101']);
   });
+});
+
+it.each([
+  ['Alasan', null, 'Alasan: -'],
+  ['Alasan', '', 'Alasan: -'],
+  ['Tugas', 'Sedang Anda tangani', 'Tugas: Sedang Anda tangani'],
+  ['NIK', 8101010107900001, 'NIK: 8101010107900001'],
+])('InfoText %s with %j is the one line %j', (label, value, line) => {
+  const { container } = render(<InfoText label={label} value={value} />);
+  expect(container.children).toHaveLength(1);
+  expect(container.firstElementChild?.childNodes).toHaveLength(1);
+  expect(container.textContent).toBe(line);
 });

@@ -10,6 +10,7 @@ import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } f
 import { StatusBadge } from '../../shared/status_badge';
 import { textForm } from '../../core/answer_members';
 import { _statusLabel, badgeCount } from './staff_verification_logic';
+import { SELECT_CANCEL_TEXT } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './staff.css';
 
@@ -88,7 +89,7 @@ export function DetailHeader({
         <h2>{title}</h2>
         <p>{subtitle}</p>
       </div>
-      <StatusBadge status={status} />
+      <StatusBadge status={status} onHeader />
     </div>
   );
 }
@@ -102,14 +103,10 @@ export function SectionTitle({ icon, title }: { icon: string; title: string }) {
   );
 }
 
+/** One line of text: the label, ": " and the value ("Alasan: -"). */
 export function InfoText({ label, value }: { label: string; value: unknown }) {
   const text = textForm(value);
-  return (
-    <div className="staff-info">
-      <span className="staff-info__label">{label}</span>
-      <p className="staff-info__value">{text === null || text === '' ? '-' : text}</p>
-    </div>
-  );
+  return <p className="staff-info">{`${label}: ${text === null || text === '' ? '-' : text}`}</p>;
 }
 
 export function EmptyState({ text }: { text: string }) {
@@ -202,6 +199,7 @@ const StatusSelect = memo(function StatusSelect({
       label="Filter Status"
       labelPlacement="floating"
       interface="action-sheet"
+      cancelText={SELECT_CANCEL_TEXT}
       value={selected}
       onIonChange={(event) => onStatus((event.detail.value as string | undefined) ?? null)}
     >

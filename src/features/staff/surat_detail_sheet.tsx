@@ -17,7 +17,7 @@ import {
   lockClosedOutline,
   lockOpenOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { isObject, textForm } from '../../core/answer_members';
 import { SectionCard } from '../../shared/section_card';
 import { StatusBadge } from '../../shared/status_badge';
@@ -50,13 +50,12 @@ export function SuratDetailSheet({
   const { task, open: stillOpen } = useScreenState(sheet);
   const view = suratTaskView(task);
   const profil = isObject(task.profil) ? task.profil : {};
-  useEffect(() => {
-    if (!stillOpen) void modal.current?.dismiss();
-  }, [stillOpen, modal]);
   return (
     <IonModal
       ref={modal}
-      isOpen={open}
+      // A verdict, a draft or a publication closes the sheet through its state; a tap outside,
+      // a swipe or Escape close it in Ionic, and the review closes the state once it has answered.
+      isOpen={open && stillOpen}
       className="staff-sheet"
       role="dialog"
       aria-label="Detail Surat OAP"
@@ -64,10 +63,7 @@ export function SuratDetailSheet({
       // The content scrolls at every height, so the letter buttons are reachable at 55 %.
       expandToScroll={false}
       breakpoints={[0, 0.55, 0.86, 0.94]}
-      onDidDismiss={() => {
-        sheet.close();
-        onClosed();
-      }}
+      onDidDismiss={() => onClosed()}
     >
       <IonContent>
         <div className="staff-sheet__body">

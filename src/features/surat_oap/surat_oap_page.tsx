@@ -33,6 +33,7 @@ import {
   SuratOapLogic,
   type SuratRecord,
 } from './surat_oap_logic';
+import { SELECT_CANCEL_TEXT } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './surat_oap.css';
 
@@ -125,6 +126,7 @@ function SuratOapScreen() {
               label="Alasan Pengajuan"
               labelPlacement="floating"
               interface="action-sheet"
+              cancelText={SELECT_CANCEL_TEXT}
               interfaceOptions={{ header: 'Alasan Pengajuan' }}
               disabled={noReasons}
               placeholder={noReasons ? 'Alasan belum tersedia' : undefined}
