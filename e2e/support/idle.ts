@@ -11,6 +11,8 @@ export interface IdlePoll {
   readonly request: RegExp;
   /** The most it may send in the idle window. */
   readonly max: number;
+  /** `max` counts each distinct request on its own: files, any number of them, each once. */
+  readonly each?: boolean;
 }
 
 /** The support chat asks for its messages every 10 seconds: at most once in five. */
@@ -31,13 +33,15 @@ export const WORKSPACE_SYNC_RELOAD: IdlePoll = {
 };
 
 /**
- * The splash fetches the login's and the dashboard's code while it shows, so that neither way on
- * waits for it: the app's own files, never the backend.
+ * Once its first frame is drawn the splash fetches the start-up's code and the login's and the
+ * dashboard's, so that neither way on waits for it: the app's own files, each once, never the
+ * backend. How many there are follows the bundler's chunking.
  */
 export const SPLASH_PRELOADS: IdlePoll = {
   name: "the next screens' code",
   request: /^GET \/assets\/[^?]+\.(js|css)$/,
-  max: 10,
+  max: 1,
+  each: true,
 };
 
 /**
@@ -118,10 +122,17 @@ export async function expectIdleWhile(
   console.log(`idle\t${screen}\t${counted.length}\t${listed}`);
 
   const unexpected = counted.filter((line) => !allowed.some((poll) => poll.request.test(line)));
-  const over = allowed
-    .map((poll) => ({ poll, count: counted.filter((line) => poll.request.test(line)).length }))
-    .filter(({ poll, count }) => count > poll.max)
-    .map(({ poll, count }) => `${poll.name}: ${count} > ${poll.max}`);
+  const over = allowed.flatMap((poll) => {
+    const matched = counted.filter((line) => poll.request.test(line));
+    const tallies = poll.each
+      ? [...new Set(matched)].map(
+          (line) => [line, matched.filter((m) => m === line).length] as const,
+        )
+      : [[poll.name, matched.length] as const];
+    return tallies
+      .filter(([, count]) => count > poll.max)
+      .map(([label, count]) => `${label}: ${count} > ${poll.max}`);
+  });
   expect({ unexpected, over, streamReconnects: stream.slice(1) }).toEqual({
     unexpected: [],
     over: [],
