@@ -4,16 +4,22 @@ import { platform } from '../platform';
 import type { PickedImage } from '../platform/image_picker';
 import type { ScreenContext } from './screen_context';
 
+/** What a form says of a picked photo while it is being made smaller. */
+export const PREPARING_TEXT = 'Memproses foto...';
+
 /** Which form asked for the photo being taken, kept while the host's picker is open. */
 export const PHOTO_REQUEST_KEY = 'photo_request_pending';
 
 /**
  * A photo for a form: asks where from, takes it with the host's picker and keeps it smaller.
- * Null when the user backs out at either step or the screen has closed meanwhile.
+ * Null when the user backs out at either step or the screen has closed meanwhile. `preparing`
+ * is told when the picker has handed a photo over: making it smaller takes seconds on a phone,
+ * and the form shows that it is working on it.
  */
 export async function pickPhoto(
   screen: ScreenContext,
   request: PhotoRequest,
+  preparing: () => void = () => undefined,
 ): Promise<PickedFile | null> {
   const source = await screen.pickImageSource();
   if (source === null || !screen.isShown()) return null;
@@ -28,6 +34,7 @@ export async function pickPhoto(
     await secureStore.removeItem(PHOTO_REQUEST_KEY).catch(() => undefined);
   }
   if (image === null) return null;
+  preparing();
   return PhotoStore.prepare(image, request);
 }
 
