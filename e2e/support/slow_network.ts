@@ -65,7 +65,10 @@ export interface WaitEnd {
   readonly gone?: string;
 }
 
-/** One sample of the window: when (epoch ms) and whether a progress indicator was in sight. */
+/**
+ * One sample of the window: when (epoch ms), and whether a progress indicator or an answer (a
+ * new snack bar) was in sight.
+ */
 interface Sample {
   readonly at: number;
   readonly progress: boolean;
@@ -85,8 +88,8 @@ interface SamplerWindow {
 
 /**
  * Runs in the page: from now on, every 100 ms, records whether the window shows a progress
- * indicator (a spinner, the upload bar, the loading placeholder or a progress word).
- * Self-contained, since it is serialised into the page.
+ * indicator (a spinner, the upload bar, the loading placeholder or a progress word) or a snack
+ * bar that came since. Self-contained, since it is serialised into the page.
  */
 function startSampling(): void {
   const store = window as unknown as SamplerWindow;
@@ -127,8 +130,17 @@ function startSampling(): void {
   const progressShown = () =>
     [...document.querySelectorAll(INDICATORS)].some(inWindow) ||
     textIn(document.body, (text) => WORDS.test(text));
+  // A snack bar that came after the tap is the app's answer: from then on no one waits blind.
+  const earlier = new WeakSet(document.querySelectorAll('ion-toast'));
+  const answered = () =>
+    [...document.querySelectorAll('ion-toast')].some((toast) => {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      if (earlier.has(toast) || !wrapper || !visible(wrapper)) return false;
+      const box = wrapper.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
   const samples: Sample[] = [];
-  const sample = () => void samples.push({ at: now(), progress: progressShown() });
+  const sample = () => void samples.push({ at: now(), progress: progressShown() || answered() });
   const sampler = {
     samples,
     timer: window.setInterval(sample, 100),
@@ -214,7 +226,7 @@ export interface WaitOptions {
 
 /**
  * Does `action` (a tap) and waits until `end` holds, sampling the window every 100 ms; fails when
- * more than a second passes with nothing in sight that says the app is working. Answers the
+ * more than a second passes with nothing in sight that says the app is working or has answered. Answers the
  * wait's length.
  */
 export async function waitShowingProgress(
