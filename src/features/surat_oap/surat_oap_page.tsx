@@ -108,7 +108,7 @@ function SuratOapScreen() {
                 fill="clear"
                 className="tarven-icon-button"
                 disabled={state.accessLoading}
-                aria-busy={state.accessLoading}
+                aria-busy={state.accessLoading ? 'true' : undefined}
                 aria-label="Periksa ulang status profil"
                 onClick={() => void logic.loadAccessStatus()}
               >
