@@ -15,6 +15,17 @@ export default defineConfig({
   // Not test-results itself: Playwright empties its output folder, which holds the unit reports.
   outputDir: 'test-results/playwright',
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  projects: [
+    // First, so that its long road starts while the other workers take the short journeys.
+    {
+      name: 'slow-network',
+      testMatch: 'slow_network/**/*.e2e.ts',
+      timeout: 600_000,
+      // Every wait there is seconds long by design.
+      expect: { timeout: 15_000 },
+    },
+    { name: 'journeys', testIgnore: 'slow_network/**' },
+  ],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { makePhoto } from './support/photos';
 import { signInThroughApi } from './support/session';
-import { openSuratScreen, suratTiles } from './support/surat';
 import { expectIdle } from './support/idle';
+import { openGallery, openSuratScreen, suratTiles } from './support/surat';
 
 const DOCS: [button: string, file: string][] = [
   ['Pilih Pas Foto 4x6', 'pas-foto-saya.jpg'],
@@ -13,12 +13,8 @@ const DOCS: [button: string, file: string][] = [
 ];
 
 async function pickFromGallery(page: Page, button: string, name: string, photo: Buffer) {
-  await visiblePage(page).getByRole('button', { name: button }).click();
-  const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
-  await expect(sheet).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByText('Pilih dari Galeri').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+  const chooser = await openGallery(page, button);
+  await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
   await expect(visiblePage(page).getByText(name.replace('.jpg', ''))).toBeVisible();
 }
 

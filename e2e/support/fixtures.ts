@@ -45,6 +45,17 @@ export function acceptRefusals(problems: string[], status: number, count: number
   for (const problem of provoked) problems.splice(problems.indexOf(problem), 1);
 }
 
+/**
+ * Takes out the console errors of the requests the browser could not send while a journey had
+ * cut the network on purpose; at least one such request must have been made.
+ */
+export function acceptOfflineFailures(problems: string[]): void {
+  const cutOff = (problem: string) =>
+    problem.startsWith('console: Failed to load resource: net::ERR_');
+  expect(problems.filter(cutOff).length, 'requests cut off by the network').toBeGreaterThan(0);
+  problems.splice(0, problems.length, ...problems.filter((problem) => !cutOff(problem)));
+}
+
 /** The WCAG 2.0 to 2.2 success criteria of levels A and AA, as axe tags them. */
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 

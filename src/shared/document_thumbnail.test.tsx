@@ -28,6 +28,13 @@ function shownIcon(container: HTMLElement): string | null | undefined {
 }
 
 describe('DocumentThumbnail', () => {
+  it('shows a spinner in place of any preview while a new photo is made ready', () => {
+    fake.files.put('/cache/ktp.jpg', 'jpeg bytes', 'image/jpeg');
+    const { container } = render(<DocumentThumbnail file={{ path: '/cache/ktp.jpg' }} preparing />);
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
   it('previews the picked file and releases it when removed', async () => {
     fake.files.put('/cache/ktp.jpg', 'jpeg bytes', 'image/jpeg');
     const { container, unmount } = render(<DocumentThumbnail file={{ path: '/cache/ktp.jpg' }} />);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline, documentOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
@@ -7,12 +7,14 @@ import './shared.css';
 export interface DocumentThumbnailProps {
   /** A picked local image file, or none. */
   file: { readonly path: string } | null | undefined;
+  /** A newly picked photo is still being made ready: a spinner stands in for any preview. */
+  preparing?: boolean;
 }
 
 type _Preview = { path: string; url: string } | { path: string; failed: true };
 
 /** A 46 x 46 preview of a picked photo. */
-export function DocumentThumbnail({ file }: DocumentThumbnailProps) {
+export function DocumentThumbnail({ file, preparing = false }: DocumentThumbnailProps) {
   const path = file?.path ?? null;
   const [preview, setPreview] = useState<_Preview | null>(null);
 
@@ -36,6 +38,13 @@ export function DocumentThumbnail({ file }: DocumentThumbnailProps) {
     };
   }, [path]);
 
+  if (preparing) {
+    return (
+      <div className="tarven-thumbnail tarven-thumbnail--box">
+        <IonSpinner name="circular" className="tarven-small-spinner" aria-hidden="true" />
+      </div>
+    );
+  }
   if (path === null) {
     return (
       <div className="tarven-thumbnail tarven-thumbnail--box">

@@ -19,7 +19,8 @@ export function HistoryHeader({ title, loading, onRefresh }: HistoryHeaderProps)
         disabled={loading}
         onClick={onRefresh}
         aria-label="Muat ulang"
-        aria-busy={loading}
+        // A custom element takes `true` as an empty attribute, which says nothing.
+        aria-busy={loading ? 'true' : undefined}
       >
         {loading ? (
           <IonSpinner name="circular" className="tarven-small-spinner" aria-hidden="true" />

@@ -10,6 +10,8 @@ import type { PickedImage } from '../platform/image_picker';
 import type { ScreenContext } from './screen_context';
 
 export const UNREADABLE_IMAGE_TEXT = 'Berkas bukan gambar yang bisa dibaca.';
+/** What a form says of a picked photo while it is being made smaller. */
+export const PREPARING_TEXT = 'Memproses foto...';
 
 /** Which form asked for the photo being taken, kept while the host's picker is open. */
 export const PHOTO_REQUEST_KEY = 'photo_request_pending';
@@ -17,11 +19,14 @@ export const PHOTO_REQUEST_KEY = 'photo_request_pending';
 /**
  * A photo for a form: asks where from, takes it with the host's picker and keeps it smaller.
  * Null when the user backs out at either step or the screen has closed meanwhile, and when the
- * file is no readable picture: that is said on the spot, before anything is uploaded.
+ * file is no readable picture: that is said on the spot, before anything is uploaded. `preparing`
+ * is told when the picker has handed a photo over: making it smaller takes seconds on a phone,
+ * and the form shows that it is working on it.
  */
 export async function pickPhoto(
   screen: ScreenContext,
   request: PhotoRequest,
+  preparing: () => void = () => undefined,
 ): Promise<PickedFile | null> {
   const source = await screen.pickImageSource();
   if (source === null || !screen.isShown()) return null;
@@ -36,6 +41,7 @@ export async function pickPhoto(
     await secureStore.removeItem(PHOTO_REQUEST_KEY).catch(() => undefined);
   }
   if (image === null) return null;
+  preparing();
   try {
     return await PhotoStore.prepare(image, request);
   } catch (error) {

@@ -2,16 +2,21 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { VerificationDocumentCard, VerificationFlow } from './surat_detail_sheet';
-import { suratTaskView } from './surat_review_logic';
+import { suratTaskView, type SheetWork } from './surat_review_logic';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
-function renderCard(task: Record<string, unknown>, canVerify: boolean) {
+function renderCard(
+  task: Record<string, unknown>,
+  canVerify: boolean,
+  working: SheetWork | null = null,
+) {
   const calls: string[] = [];
   const item = suratTaskView(task).entries[0]!;
   render(
     <VerificationDocumentCard
       item={item}
+      working={working}
       canVerify={canVerify}
       onOpen={(url) => calls.push(`open ${url}`)}
       onDownload={(url) => calls.push(`download ${url}`)}
@@ -61,6 +66,18 @@ describe('a document card', () => {
     fireEvent.click(button('Tandai valid'));
     expect(calls).toEqual(['download https://x/ktp', 'correction', 'valid']);
   });
+});
+
+it('a verdict on its way shows a spinner on its own button only', () => {
+  const { button } = renderCard(
+    { verifikasi: [{ id: 4, dokumen: 'kk' }], documents: {} },
+    true,
+    'valid:4',
+  );
+  expect(button('Tandai valid').querySelector('ion-spinner')).not.toBeNull();
+  expect(button('Tandai valid').getAttribute('aria-busy')).toBe('true');
+  expect(button('Minta perbaikan').querySelector('ion-spinner')).toBeNull();
+  expect(button('Minta perbaikan').querySelector('ion-icon')).not.toBeNull();
 });
 
 it.each([

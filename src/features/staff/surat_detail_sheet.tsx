@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   banOutline,
   checkboxOutline,
@@ -24,13 +24,14 @@ import { StatusBadge } from '../../shared/status_badge';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
 import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle, TaskStateChip } from './staff_parts';
-import { lockOf } from './staff_verification_logic';
+import { _asInt, lockOf } from './staff_verification_logic';
 import {
   _draftDone,
   _verificationDone,
   suratTaskView,
   type SuratDocumentView,
   type SuratEntryView,
+  type SheetWork,
   type SuratReview,
   type SuratSheet,
 } from './surat_review_logic';
@@ -47,7 +48,7 @@ export function SuratDetailSheet({
   onClosed: () => void;
 }) {
   const { modal, open } = useModalOpenedAfterMount();
-  const { task, open: stillOpen } = useScreenState(sheet);
+  const { task, open: stillOpen, working } = useScreenState(sheet);
   const view = suratTaskView(task);
   const profil = isObject(task.profil) ? task.profil : {};
   return (
@@ -99,16 +100,20 @@ export function SuratDetailSheet({
             {view.info !== null && <InfoText label="Info" value={view.info} />}
             <div className="staff-buttons">
               <IonButton disabled={!view.canTake} onClick={() => void review.take(sheet)}>
-                <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
-                {view.canAct ? 'Tugas Sudah Diambil' : 'Ambil Tugas'}
+                <WorkIcon working={working === 'take'} icon={clipboardOutline} slot="start" />
+                {working === 'take'
+                  ? WORKING_TEXT
+                  : view.canAct
+                    ? 'Tugas Sudah Diambil'
+                    : 'Ambil Tugas'}
               </IonButton>
               <IonButton
                 fill="outline"
                 disabled={!view.canRelease}
                 onClick={() => void review.release(sheet)}
               >
-                <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
-                Lepas
+                <WorkIcon working={working === 'release'} icon={lockOpenOutline} slot="start" />
+                {working === 'release' ? WORKING_TEXT : 'Lepas'}
               </IonButton>
             </div>
             {view.isFinal && (
@@ -127,6 +132,7 @@ export function SuratDetailSheet({
               <VerificationDocumentCard
                 key={index}
                 item={item}
+                working={working}
                 canVerify={view.canVerify}
                 onOpen={(url) => review.openDocument(url)}
                 onDownload={(url) => review.openLink(url)}
@@ -148,21 +154,42 @@ export function SuratDetailSheet({
             disabled={!view.canDraft}
             onClick={() => void review.draft(sheet)}
           >
-            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-            Buat Draft Surat
+            <WorkIcon working={working === 'draft'} icon={documentTextOutline} slot="start" />
+            {working === 'draft' ? WORKING_TEXT : 'Buat Draft Surat'}
           </IonButton>
           <IonButton
             expand="block"
             disabled={!view.canPublish}
             onClick={() => void review.publish(sheet)}
           >
-            <IonIcon slot="start" icon={documentAttachOutline} aria-hidden="true" />
-            Terbitkan Surat
+            <WorkIcon working={working === 'publish'} icon={documentAttachOutline} slot="start" />
+            {working === 'publish' ? WORKING_TEXT : 'Terbitkan Surat'}
           </IonButton>
         </div>
       </IonContent>
     </IonModal>
   );
+}
+
+/** A working button's label: its request is on its way. */
+const WORKING_TEXT = 'Memproses...';
+
+/** A button's icon, or a small spinner while the button's request runs. */
+function WorkIcon({
+  working,
+  icon,
+  slot,
+}: {
+  working: boolean;
+  icon: string;
+  slot: 'start' | 'icon-only';
+}) {
+  if (working) {
+    return (
+      <IonSpinner slot={slot} name="crescent" className="tarven-small-spinner" aria-hidden="true" />
+    );
+  }
+  return <IonIcon slot={slot} icon={icon} aria-hidden="true" />;
 }
 
 const FLOW_STEPS = [
@@ -197,6 +224,7 @@ export function VerificationFlow({ status }: { status: string }) {
 /** One document's entry: its file, the note already sent, and its four buttons. */
 export function VerificationDocumentCard({
   item,
+  working = null,
   canVerify,
   onOpen,
   onDownload,
@@ -204,6 +232,8 @@ export function VerificationDocumentCard({
   onCorrection,
 }: {
   item: SuratEntryView;
+  /** The sheet's control whose request runs, when it is one of this card's verdicts. */
+  working?: SheetWork | null;
   canVerify: boolean;
   onOpen: (url: string | null) => void;
   onDownload: (url: string | null) => void;
@@ -212,6 +242,7 @@ export function VerificationDocumentCard({
 }) {
   const titleId = useId();
   const { document } = item;
+  const entryId = _asInt(item.entry.id);
   return (
     <section className="surat-doc-card" aria-labelledby={titleId}>
       <div className="surat-doc-card__row">
@@ -246,6 +277,7 @@ export function VerificationDocumentCard({
         <IconButton
           label="Minta perbaikan"
           icon={createOutline}
+          working={working === `perlu_perbaikan:${entryId}`}
           disabled={!canVerify}
           onClick={onCorrection}
         />
@@ -253,6 +285,7 @@ export function VerificationDocumentCard({
           label="Tandai valid"
           icon={checkmarkOutline}
           filled
+          working={working === `valid:${entryId}`}
           disabled={!canVerify}
           onClick={onValid}
         />
@@ -265,12 +298,14 @@ function IconButton({
   label,
   icon,
   filled = false,
+  working = false,
   disabled,
   onClick,
 }: {
   label: string;
   icon: string;
   filled?: boolean;
+  working?: boolean;
   disabled: boolean;
   onClick: () => void;
 }) {
@@ -279,10 +314,11 @@ function IconButton({
       fill={filled ? 'solid' : 'clear'}
       disabled={disabled}
       aria-label={label}
+      aria-busy={working ? 'true' : undefined}
       title={label}
       onClick={onClick}
     >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+      <WorkIcon working={working} icon={icon} slot="icon-only" />
     </IonButton>
   );
 }

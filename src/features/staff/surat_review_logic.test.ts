@@ -310,3 +310,33 @@ describe('drafting and publishing', () => {
     },
   );
 });
+
+describe('the control whose request runs', () => {
+  const task: StaffItem = { id: 3, status: 'berkas_lengkap', lock: { can_claim: true } };
+  const entry: StaffItem = { id: 31, dokumen: 'ktp' };
+
+  it.each([
+    ['take', 'claim', { pengajuan: { id: 3 }, lock: {} }, 'take'],
+    ['release', 'release', 409, 'release'],
+    ['verify valid', 'verify', 422, 'valid:31'],
+    ['verify perlu_perbaikan', 'verify', { message: 'OK' }, 'perlu_perbaikan:31'],
+    ['draft', 'draft', { message: 'OK' }, 'draft'],
+    ['publish', 'publish', 422, 'publish'],
+  ] as const)(
+    'shows %s working while it runs, and not after, answered or refused',
+    async (action, path, answer, working) => {
+      backend({ [path]: answer });
+      const { review } = make(['Buram']);
+      const sheet = new SuratSheet(task);
+      const seen: (string | null)[] = [];
+      sheet.subscribe(() => {
+        if (seen.at(-1) !== sheet.state.working) seen.push(sheet.state.working);
+      });
+      if (action === 'verify valid') await review.verify(sheet, entry, 'valid');
+      else if (action === 'verify perlu_perbaikan') {
+        await review.verify(sheet, entry, 'perlu_perbaikan');
+      } else await review[action](sheet);
+      expect(seen).toEqual([working, null]);
+    },
+  );
+});

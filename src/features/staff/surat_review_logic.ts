@@ -118,10 +118,33 @@ export function suratTaskView(task: StaffItem): SuratTaskView {
   };
 }
 
-/** One opened letter sheet: its own copy of the task, and whether it is still open. */
-export class SuratSheet extends ScreenState<{ readonly task: StaffItem; readonly open: boolean }> {
+/**
+ * The control of the sheet whose request is on its way: shown working, since on a slow network
+ * the answer takes seconds. A document's verdict is named by its word and its entry's id.
+ */
+export type SheetWork = 'take' | 'release' | 'draft' | 'publish' | `${DocumentWord}:${number}`;
+
+/**
+ * One opened letter sheet: its own copy of the task, whether it is still open, and the control
+ * whose request runs.
+ */
+export class SuratSheet extends ScreenState<{
+  readonly task: StaffItem;
+  readonly open: boolean;
+  readonly working: SheetWork | null;
+}> {
   constructor(task: StaffItem) {
-    super({ task: { ...task }, open: true });
+    super({ task: { ...task }, open: true, working: null });
+  }
+
+  /** Shows `what` working while `work` runs. */
+  async during<T>(what: SheetWork, work: () => Promise<T>): Promise<T> {
+    this.set({ working: what });
+    try {
+      return await work();
+    } finally {
+      if (this.state.working === what) this.set({ working: null });
+    }
   }
 
   /** A take or release that ends after the sheet closed changes nothing. */
@@ -221,14 +244,14 @@ export class SuratReview {
 
   take(sheet: SuratSheet): Promise<void> {
     return this.taps.run('lock', async () => {
-      const next = await this._claimSurat(sheet.state.task);
+      const next = await sheet.during('take', () => this._claimSurat(sheet.state.task));
       if (next !== null) sheet.replace(next);
     });
   }
 
   release(sheet: SuratSheet): Promise<void> {
     return this.taps.run('lock', async () => {
-      const next = await this._releaseSurat(sheet.state.task);
+      const next = await sheet.during('release', () => this._releaseSurat(sheet.state.task));
       if (next !== null) sheet.replace(next);
     });
   }
@@ -301,8 +324,10 @@ export class SuratReview {
       note = (await this._askNote())?.trim() ?? '';
       if (note === '' || !this.screen.isShown()) return;
     }
+    const decision = [{ id: entryId, status: word, catatan: note }];
+    const send = () => this.api.verifyStaffSuratOap(id, decision);
     try {
-      await this.api.verifyStaffSuratOap(id, [{ id: entryId, status: word, catatan: note }]);
+      await (sheet === null ? send() : sheet.during(`${word}:${entryId}`, send));
     } catch (error) {
       if (this.screen.isShown()) {
         void this.screen.showErrorAlert(
@@ -334,9 +359,10 @@ export class SuratReview {
     const id = _asInt(task.id);
     if (id === null) return;
     const texts = PROCESS_TEXTS[action];
+    const send = () =>
+      action === 'draft' ? this.api.draftStaffSuratOap(id) : this.api.publishStaffSuratOap(id);
     try {
-      if (action === 'draft') await this.api.draftStaffSuratOap(id);
-      else await this.api.publishStaffSuratOap(id);
+      await (sheet === null ? send() : sheet.during(action, send));
     } catch (error) {
       if (this.screen.isShown()) {
         void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);

@@ -56,6 +56,19 @@ describe('the corrections asked for', () => {
     expect(perbaikanKeys(documents)).toEqual(keys);
   });
 
+  it('say a picked photo is being made ready until it is', async () => {
+    let ready!: () => void;
+    bed.fake.imageCodec.gate = new Promise<void>((resolve) => (ready = resolve));
+    const picking = pick('akte', '/gallery/akte.png');
+    await vi.waitFor(() => expect(bed.fake.imageCodec.calls).toHaveLength(1));
+    expect(logic.state.preparingPerbaikan).toEqual(['akte']);
+    expect(logic.state.pickedPerbaikan.akte).toBeUndefined();
+    ready();
+    await picking;
+    expect(logic.state.preparingPerbaikan).toEqual([]);
+    expect(logic.state.pickedPerbaikan.akte?.name).toBe('akte.jpg');
+  });
+
   it('are shown only when the backend offers corrections', async () => {
     await logic.loadDetail();
     expect(logic.view).toMatchObject({ canPerbaikan: true, perbaikanKeys: ['ktp', 'akte'] });

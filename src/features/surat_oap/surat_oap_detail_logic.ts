@@ -25,6 +25,8 @@ export interface SuratOapDetailState {
   /** While the corrections are being sent: the part sent so far, 0 to 1. */
   readonly uploadProgress: number | null;
   readonly pickedPerbaikan: Readonly<Partial<Record<SuratDocKey, PickedFile>>>;
+  /** The corrections whose picked photo is still being made ready. */
+  readonly preparingPerbaikan: readonly SuratDocKey[];
 }
 
 /** The five document tiles in screen order; the issued letter is never asked for again. */
@@ -159,6 +161,7 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
       submittingPerbaikan: false,
       uploadProgress: null,
       pickedPerbaikan: {},
+      preparingPerbaikan: [],
     });
   }
 
@@ -208,9 +211,15 @@ export class SuratOapDetailLogic extends ScreenLogic<SuratOapDetailState> {
   async #pickPerbaikan(key: SuratDocKey): Promise<void> {
     let picked: PickedFile | null;
     try {
-      picked = await pickPhoto(this.screen, { draftKey: '', member: key });
+      picked = await pickPhoto(this.screen, { draftKey: '', member: key }, () =>
+        this.set({ preparingPerbaikan: [...this.state.preparingPerbaikan, key] }),
+      );
     } catch {
       return;
+    } finally {
+      this.set({
+        preparingPerbaikan: this.state.preparingPerbaikan.filter((entry) => entry !== key),
+      });
     }
     if (picked === null || !this.screen.isShown()) return;
     // No draft names a correction photo: the screen holds it until it is sent or the screen closes.

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircleOutline,
   closeCircleOutline,
@@ -10,6 +10,7 @@ import {
 import { useEffect } from 'react';
 import { DetailRow } from '../../shared/detail_row';
 import { DocumentTile } from '../../shared/document_tile';
+import { PREPARING_TEXT } from '../../shared/photo_picker';
 import { SectionCard } from '../../shared/section_card';
 import { SendButton } from '../../shared/send_button';
 import { DetailPlaceholder } from '../../shared/detail_placeholder';
@@ -163,19 +164,28 @@ function PerbaikanSection({
       <ul className="surat-fix__rows">
         {view.perbaikanKeys.map((key) => {
           const label = PERBAIKAN_LABELS[key];
+          const preparing = state.preparingPerbaikan.includes(key);
           return (
             <li key={key} className="surat-fix__row">
-              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              {preparing ? (
+                <IonSpinner name="circular" className="surat-fix__spinner" aria-hidden="true" />
+              ) : (
+                <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              )}
               <span className="surat-fix__text">
                 <span className="surat-fix__label">{label}</span>
-                <span>{state.pickedPerbaikan[key]?.name ?? 'Pilih gambar dokumen'}</span>
+                <span role={preparing ? 'status' : undefined}>
+                  {preparing
+                    ? PREPARING_TEXT
+                    : (state.pickedPerbaikan[key]?.name ?? 'Pilih gambar dokumen')}
+                </span>
               </span>
               <IonButton
                 fill="outline"
                 size="small"
                 className="surat-upload__pick"
                 aria-label={`Pilih ${label}`}
-                disabled={busy}
+                disabled={busy || preparing}
                 onClick={() => void logic.pickPerbaikan(key)}
               >
                 Pilih

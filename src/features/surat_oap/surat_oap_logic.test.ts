@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerJson, type SeenRequest } from '../../core/api_test_server';
 import { DraftStore } from '../../core/draft_store';
 import { logicTestBed } from '../../shared/testing/logic_test_bed';
@@ -242,6 +242,38 @@ describe('the draft', () => {
       kk_path: logic.state.files.kk!.path,
       akte_path: null,
     });
+  });
+});
+
+describe('a picked photo', () => {
+  it.each([
+    ['made ready, is shown', '/gallery/ktp.png', { path: '/kept/1-ktp.jpg', name: 'ktp.jpg' }],
+    // A file the picker named but that cannot be read leaves the tile as it was.
+    ['that cannot be read, leaves the tile empty', '/gallery/gone.png', null],
+  ])('says it is being made ready until then; %s', async (_, path, file) => {
+    let ready!: () => void;
+    bed.fake.imageCodec.gate = new Promise<void>((resolve) => (ready = resolve));
+    if (file !== null) bed.fake.files.put(path, 'x'.repeat(64));
+    bed.fake.imagePicker.next = { path, name: path.slice(path.lastIndexOf('/') + 1) };
+    bed.screen.imageSourceAnswer = 'gallery';
+    const picking = logic.pick('ktp');
+    if (file !== null) {
+      await vi.waitFor(() => expect(bed.fake.imageCodec.calls).toHaveLength(1));
+      expect(logic.state.preparing).toEqual(['ktp']);
+      expect(logic.state.files.ktp).toBeNull();
+    }
+    ready();
+    await picking;
+    expect(logic.state.preparing).toEqual([]);
+    expect(logic.state.files.ktp).toEqual(file);
+  });
+
+  it('backed out of, never says so', async () => {
+    bed.screen.imageSourceAnswer = 'gallery';
+    const seen: (readonly string[])[] = [];
+    logic.subscribe(() => seen.push(logic.state.preparing));
+    await logic.pick('foto');
+    expect(seen.every((preparing) => preparing.length === 0)).toBe(true);
   });
 });
 

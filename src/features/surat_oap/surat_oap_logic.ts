@@ -67,6 +67,8 @@ export interface SuratOapState extends PagedHistoryState<SuratRecord> {
   readonly selectedReasonNeedsText: boolean;
   readonly alasanLainnya: string;
   readonly files: SuratFiles;
+  /** The documents whose picked photo is still being made ready. */
+  readonly preparing: readonly SuratDocKey[];
   readonly accessLoading: boolean;
   readonly canApply: boolean;
   readonly accessMessage: string | null;
@@ -144,6 +146,7 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
       selectedReasonNeedsText: false,
       alasanLainnya: '',
       files: NO_FILES,
+      preparing: [],
       accessLoading: true,
       canApply: false,
       accessMessage: null,
@@ -295,13 +298,16 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     if (doc === undefined) return;
     let picked: PickedFile | null;
     try {
-      picked = await pickPhoto(this.screen, {
-        draftKey: DraftStore.suratOapKey,
-        member: doc.member,
-      });
+      picked = await pickPhoto(
+        this.screen,
+        { draftKey: DraftStore.suratOapKey, member: doc.member },
+        () => this.set({ preparing: [...this.state.preparing, doc.key] }),
+      );
     } catch {
       // A picker that failed is as one left without a photo: the earlier file stays.
       return;
+    } finally {
+      this.set({ preparing: this.state.preparing.filter((key) => key !== doc.key) });
     }
     if (picked === null || !this.screen.isShown()) return;
     const replaced = this.state.files[doc.key];

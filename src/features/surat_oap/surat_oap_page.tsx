@@ -19,6 +19,7 @@ import { useEffect } from 'react';
 import type { PickedFile } from '../../core/photo_store';
 import { DocumentThumbnail } from '../../shared/document_thumbnail';
 import { FormHelpCard } from '../../shared/form_help_card';
+import { PREPARING_TEXT } from '../../shared/photo_picker';
 import { ErrorRetryCard, SectionCard } from '../../shared/section_card';
 import { PagedHistoryList, useScrollPosition } from '../../shared/paged_history_list';
 import { SendButton } from '../../shared/send_button';
@@ -106,7 +107,7 @@ function SuratOapScreen() {
                 fill="clear"
                 className="tarven-icon-button"
                 disabled={state.accessLoading}
-                aria-busy={state.accessLoading}
+                aria-busy={state.accessLoading ? 'true' : undefined}
                 aria-label="Periksa ulang status profil"
                 onClick={() => void logic.loadAccessStatus()}
               >
@@ -166,6 +167,7 @@ function SuratOapScreen() {
                 <UploadTile
                   title={title}
                   file={state.files[key]}
+                  preparing={state.preparing.includes(key)}
                   onPick={() => void logic.pick(key)}
                 />
               </li>
@@ -196,31 +198,39 @@ function SuratOapScreen() {
   );
 }
 
-/** One document of the form: its preview, title, picked file and the way to pick one. */
+/**
+ * One document of the form: its preview, title, picked file and the way to pick one. While a
+ * picked photo is being made ready, it says so.
+ */
 export function UploadTile({
   title,
   file,
+  preparing = false,
   onPick,
   hint = 'Pilih gambar dokumen dari galeri',
 }: {
   title: string;
   file: PickedFile | null;
+  preparing?: boolean;
   onPick: () => void;
   hint?: string;
 }) {
   return (
     <SectionCard>
       <div className="surat-upload">
-        <DocumentThumbnail file={file} />
+        <DocumentThumbnail file={file} preparing={preparing} />
         <div className="surat-upload__text">
           <span className="surat-upload__title">{title}</span>
-          <span className="surat-upload__name">{file?.name ?? hint}</span>
+          <span className="surat-upload__name" role={preparing ? 'status' : undefined}>
+            {preparing ? PREPARING_TEXT : (file?.name ?? hint)}
+          </span>
         </div>
         <IonButton
           fill="outline"
           size="small"
           className="surat-upload__pick"
           aria-label={`Pilih ${title}`}
+          disabled={preparing}
           onClick={onPick}
         >
           Pilih
