@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db';
 import { fieldError } from './errors';
@@ -115,6 +115,37 @@ export class FileStore {
       this.remove(saved.map((file) => file.id));
       throw error;
     }
+  }
+
+  /**
+   * Stores `count` more files holding the bytes of file `id`, each with a row and a disk name of
+   * its own but sharing the disk's copy (a hard link), so long seeded queues cost no disk space.
+   */
+  copies(id: number, count: number): number[] {
+    const source = this.db
+      .prepare('SELECT kind, mime, size, disk_name, download_name FROM files WHERE id = ?')
+      .get(id) as (Omit<StoredFile, 'id'> & { disk_name: string }) | undefined;
+    if (!source) throw new Error(`no file ${id}`);
+    const ext = source.disk_name.slice(source.disk_name.lastIndexOf('.'));
+    const insert = this.db.prepare(
+      'INSERT INTO files (kind, mime, size, disk_name, download_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const now = this.now().toISOString();
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const diskName = `${randomBytes(16).toString('hex')}${ext}`;
+      linkSync(join(this.dir, source.disk_name), join(this.dir, diskName));
+      const row = insert.run(
+        source.kind,
+        source.mime,
+        source.size,
+        diskName,
+        source.download_name,
+        now,
+      );
+      ids.push(Number(row.lastInsertRowid));
+    }
+    return ids;
   }
 
   get(id: number): StoredFile | null {
