@@ -9,3 +9,4 @@ export function checkChannels(sources: {
   plugins: { channel: string; className: string; source: string }[];
 }): string[];
 export function checkProject(root: string): string[];
+export function checkCopyHook(packageJson: { scripts?: Record<string, string> }): string[];

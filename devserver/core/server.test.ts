@@ -22,7 +22,7 @@ beforeAll(async () => {
   s.app.get('/api/test-crash', async () => {
     throw new Error('secret internal detail');
   });
-  s.app.post('/api/test-upload', async (request) => {
+  s.app.post('/api/test-upload', { config: { upload: true } }, async (request) => {
     const upload = await readImages(request, { foto: 'Foto', ktp: 'KTP' });
     const saved = s.ctx.files.saveAll(
       Object.values(upload.files).map((file) => ({

@@ -1,6 +1,6 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyInstance,
@@ -16,8 +16,17 @@ import { loadConfig, type ConfigOverrides, type DevConfig } from './config';
 import { createContext, type Ctx, type SeedFn } from './context';
 import { openDb, wipeData } from './db';
 import { fail, HttpError } from './errors';
+import { appPageHeaders, isBuildFile, isFileAnswer, serveApp, withVary } from './app_files';
 import { html, sendPage } from './html';
 import { MAX_UPLOAD_BYTES } from './files';
+import {
+  APP_ORIGINS,
+  BASE_HEADERS,
+  frameworkError,
+  onClientError,
+  trustedOrigins,
+  writeGuard,
+} from './guards';
 import { allowedHosts } from './hosts';
 import { inputCompiler } from './inputs';
 
@@ -46,12 +55,13 @@ export interface BuildOptions extends ConfigOverrides {
 
 export const BODY_LIMIT = 100 * 1024;
 
-export const CORS_ORIGINS = [
-  'https://localhost',
-  'capacitor://localhost',
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-];
+/** Answers above this size are compressed (the push stream never is). */
+export const COMPRESS_THRESHOLD = 1024;
+
+export const CORS_ORIGINS = APP_ORIGINS;
+
+/** Nothing here is for search engines. */
+const ROBOTS = 'User-agent: *\nDisallow: /\n';
 
 const SEED_DIR = fileURLToPath(new URL('../seed/', import.meta.url));
 
@@ -76,6 +86,7 @@ function statusMessage(status: number): string {
   if (status === 404) return 'Alamat tidak ditemukan.';
   if (status === 405) return 'Metode tidak diizinkan.';
   if (status === 413) return 'Data yang dikirim terlalu besar.';
+  if (status === 414) return 'Alamat terlalu panjang.';
   if (status === 415) return 'Jenis konten tidak didukung.';
   if (status === 429) return 'Terlalu banyak permintaan. Coba lagi sebentar lagi.';
   return 'Permintaan tidak valid.';
@@ -89,10 +100,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { reset, now, quiet, env, onRoute, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
   const opened = openDb(config.dataDir, { reset });
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  const port = () => boundPort(app, config);
+  const app: FastifyInstance = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    trustProxy: false,
+    // Whatever Fastify or Node would answer on their own gets the project's shape and headers.
+    frameworkErrors: frameworkError(port),
+    clientErrorHandler: onClientError,
+    // A request arriving while the server stops gets our own 503 (below), not Fastify's.
+    return503OnClosing: false,
+  });
   const ctx = createContext(opened.db, config, {
     now,
-    origin: () => `http://127.0.0.1:${boundPort(app, config)}`,
+    origin: () => `http://127.0.0.1:${port()}`,
   });
   if (onRoute) app.addHook('onRoute', onRoute);
   app.setValidatorCompiler(inputCompiler);
@@ -100,10 +121,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('devSeeded', opened.created);
   app.decorate('devSchemaChanged', opened.schemaChanged);
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    // An open push stream would keep the server from ever closing.
+    ctx.push.closeAll();
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const host = request.headers.host?.toLowerCase();
-    if (!host || !allowedHosts(boundPort(app, config)).has(host)) {
+    if (!host || !allowedHosts(port()).has(host)) {
       return reply.code(403).send({ message: 'Host tidak diizinkan.' });
+    }
+    if (closing) {
+      return reply
+        .code(503)
+        .header('Connection', 'close')
+        .send({ message: 'Server sedang dihentikan.' });
     }
   });
 
@@ -111,20 +145,29 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // The app may be opened under any loopback name of this server (WebAuthn refuses IP
     // addresses, so device sign-in needs "localhost") while it calls the address it was built for.
     origin: (origin, callback) => {
-      const own = [...allowedHosts(boundPort(app, config))].map((host) => `http://${host}`);
-      callback(null, origin === undefined || CORS_ORIGINS.includes(origin) || own.includes(origin));
+      callback(null, origin === undefined || trustedOrigins(port()).has(origin));
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // same-origin, not no-referrer: the latter makes browsers send "Origin: null" on our own forms.
-    reply.header('Referrer-Policy', 'same-origin');
+  app.addHook('onRequest', writeGuard(port));
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(BASE_HEADERS);
+    if (isFileAnswer(reply.raw))
+      reply.header('Vary', withVary(reply.getHeader('Vary'), 'Accept-Encoding'));
+    // API answers carry personal data: no cache keeps them.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     return payload;
   });
+
+  // Before every route and the static files, whose routes it hooks as they are added. Request
+  // bodies are never taken compressed: the app sends none, and the limits count what arrives.
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
@@ -179,25 +222,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await registerRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx);
 
-  const hasApp = existsSync(join(config.appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      dotfiles: 'deny',
-      index: ['index.html'],
-    });
-  }
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/plain; charset=utf-8').send(ROBOTS),
+  );
+
+  const appPolicy = await serveApp(app, config.appDir);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (isApiLike(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiLike(path) || isBuildFile(path) || !isPage) {
       reply.code(404).send({ message: statusMessage(404) });
       return;
     }
     // Not returned: a returned reply would be awaited as a promise once more.
-    if (hasApp) {
-      reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (appPolicy) {
+      reply.headers(appPageHeaders(appPolicy)).sendFile('index.html');
       return;
     }
     sendPage(reply, {
@@ -213,7 +253,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.addHook('onClose', async () => {
-    ctx.push.closeAll();
     opened.db.close();
   });
 

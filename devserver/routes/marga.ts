@@ -25,7 +25,7 @@ export const margaRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/api/pengajuan-marga', async (request, reply) => {
+  app.post('/api/pengajuan-marga', { config: { upload: true } }, async (request, reply) => {
     const user = ctx.requireUser(request);
     const upload = await readImages(request, MARGA_IMAGES);
     return reply.code(201).send(createMarga(ctx, user, upload));

@@ -33,7 +33,7 @@ export const suratRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/api/surat-oap', async (request, reply) => {
+  app.post('/api/surat-oap', { config: { upload: true } }, async (request, reply) => {
     const user = ctx.requireUser(request);
     const upload = await readImages(request, SURAT_IMAGES);
     return reply.code(201).send(createSurat(ctx, user, upload));
@@ -50,7 +50,7 @@ export const suratRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/surat-oap/:id/perbaikan',
-    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    { onRequest: ctx.signedIn, schema: { params: IdParams }, config: { upload: true } },
     async (request) => {
       const user = ctx.requireUser(request);
       const id = idOf(request.params);
