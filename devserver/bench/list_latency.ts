@@ -5,8 +5,9 @@
  * temporary data folders and removes them afterwards.
  *
  * Times run from the request to the answer's last byte, asked the way chromium asks
- * ("Accept-Encoding: gzip, deflate, br, zstd"); the sizes are the bytes on the wire for that,
- * for gzip alone and for no compression at all (raw).
+ * ("Accept-Encoding: gzip, deflate, br, zstd"): the first request, then p50 and p99 of the
+ * samples; the sizes are the bytes on the wire for that, for gzip alone and for no compression
+ * at all (raw).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -67,6 +68,8 @@ function get(port: number, path: string, token: string, encodings: string): Prom
 }
 
 async function measure(port: number, path: string, token: string, samples: number) {
+  // The first answer also signs every document link; later ones within the minute reuse them.
+  const first = await get(port, path, token, BROWSER_ENCODINGS);
   for (let i = 0; i < 10; i++) await get(port, path, token, BROWSER_ENCODINGS);
   const times: number[] = [];
   let browser: Answer | null = null;
@@ -79,7 +82,14 @@ async function measure(port: number, path: string, token: string, samples: numbe
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
   const gzip = await get(port, path, token, 'gzip');
   const raw = await get(port, path, token, 'identity');
-  return { p50: at(0.5), p99: at(0.99), browser: browser!, gzip: gzip.wire, raw: raw.wire };
+  return {
+    first: first.ms,
+    p50: at(0.5),
+    p99: at(0.99),
+    browser: browser!,
+    gzip: gzip.wire,
+    raw: raw.wire,
+  };
 }
 
 // [who, path, whole list?]; paged where `page` is asked, every task of the queue without it.
@@ -120,7 +130,7 @@ async function run(count: number): Promise<void> {
     const lastPage = String(Math.ceil(count / 2 / 10));
     console.log(`\n${count} letter + ${count} clan-name applications (ms, kB on the wire)`);
     console.log(
-      `${'who'.padEnd(8)} ${'endpoint'.padEnd(52)} ${'n'.padStart(4)} ${'p50'.padStart(8)} ${'p99'.padStart(8)} ${'browser'.padStart(14)} ${'gzip'.padStart(9)} ${'raw'.padStart(9)}`,
+      `${'who'.padEnd(8)} ${'endpoint'.padEnd(52)} ${'n'.padStart(4)} ${'first'.padStart(8)} ${'p50'.padStart(8)} ${'p99'.padStart(8)} ${'browser'.padStart(14)} ${'gzip'.padStart(9)} ${'raw'.padStart(9)}`,
     );
     for (const [who, template, whole] of cases) {
       const path = template.replace('page=last', `page=${lastPage}`);
@@ -129,7 +139,7 @@ async function run(count: number): Promise<void> {
       const m = await measure(port, path, token, samples);
       const browser = `${kB(m.browser.wire)} ${m.browser.encoding.padEnd(4)}`;
       console.log(
-        `${who.padEnd(8)} ${path.padEnd(52)} ${String(samples).padStart(4)} ${m.p50.toFixed(2).padStart(8)} ${m.p99.toFixed(2).padStart(8)} ${browser.padStart(14)} ${kB(m.gzip)} ${kB(m.raw)}`,
+        `${who.padEnd(8)} ${path.padEnd(52)} ${String(samples).padStart(4)} ${m.first.toFixed(2).padStart(8)} ${m.p50.toFixed(2).padStart(8)} ${m.p99.toFixed(2).padStart(8)} ${browser.padStart(14)} ${kB(m.gzip)} ${kB(m.raw)}`,
       );
     }
   } finally {

@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyInstance,
@@ -13,9 +14,13 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { registerRoutes } from '../routes/index';
 import { loadConfig, type ConfigOverrides, type DevConfig } from './config';
+import { COMPRESS_THRESHOLD } from './compression';
 import { createContext, type Ctx, type SeedFn } from './context';
+import { recordAnswers, type SeenAnswer } from './contract';
+import { CONTRACT_OPTIONS } from './openapi';
 import { openDb, wipeData } from './db';
 import { fail, HttpError } from './errors';
+import { textAnswers } from './answers';
 import { appPageHeaders, isBuildFile, isFileAnswer, serveApp, withVary } from './app_files';
 import { html, sendPage } from './html';
 import { MAX_UPLOAD_BYTES } from './files';
@@ -51,12 +56,14 @@ export interface BuildOptions extends ConfigOverrides {
   env?: NodeJS.ProcessEnv;
   /** Sees every route as it is added (tests derive route lists from it). */
   onRoute?: onRouteHookHandler;
+  /** Gets every answer the server sends (the contract test checks them). */
+  answers?: SeenAnswer[];
 }
 
 export const BODY_LIMIT = 100 * 1024;
 
-/** Answers above this size are compressed (the push stream never is). */
-export const COMPRESS_THRESHOLD = 1024;
+/** From this many items on, an array of an answer is serialised without its schema. */
+export const LARGE_ARRAY = 1000;
 
 export const CORS_ORIGINS = APP_ORIGINS;
 
@@ -97,13 +104,17 @@ function isApiLike(path: string): boolean {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { reset, now, quiet, env, onRoute, ...overrides } = options;
+  const { reset, now, quiet, env, onRoute, answers, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
   const opened = openDb(config.dataDir, { reset });
   const port = () => boundPort(app, config);
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: false,
+    // A thousand items and more (a whole staff queue) are written by JSON.stringify, four times
+    // faster there than the schema's serialiser; the contract test checks those items carry
+    // only declared members.
+    serializerOpts: { largeArrayMechanism: 'json-stringify', largeArraySize: LARGE_ARRAY },
     trustProxy: false,
     // Whatever Fastify or Node would answer on their own gets the project's shape and headers.
     frameworkErrors: frameworkError(port),
@@ -116,6 +127,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     origin: () => `http://127.0.0.1:${port()}`,
   });
   if (onRoute) app.addHook('onRoute', onRoute);
+  if (answers) recordAnswers(app, answers);
   app.setValidatorCompiler(inputCompiler);
   app.decorate('devCtx', ctx);
   app.decorate('devSeeded', opened.created);
@@ -220,9 +232,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send({ message: 'Server sedang mengalami kendala.' });
   });
 
+  await app.register(swagger, CONTRACT_OPTIONS);
+
   await registerRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx);
 
-  app.get('/robots.txt', async (_request, reply) =>
+  const robots = { hide: true, response: textAnswers('Tidak ada yang boleh diindeks.') };
+  app.get('/robots.txt', { schema: robots }, async (_request, reply) =>
     reply.header('Cache-Control', 'no-cache').type('text/plain; charset=utf-8').send(ROBOTS),
   );
 

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
+import { appendFileSync } from 'node:fs';
 import type { Ctx } from './context';
+import { answerProblems, declaredRoutes, type SeenAnswer } from './contract';
 import { buildServer, type BuildOptions } from './server';
 import { STAFF_PREFIX } from './staff_guard';
 
@@ -33,6 +35,8 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
   const appDir = join(root, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  const declared = declaredRoutes();
+  const seen: SeenAnswer[] = [];
   const app = await buildServer({
     dataDir: join(root, 'data'),
     appDir,
@@ -42,6 +46,11 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
     quiet: true,
     env: {},
     ...options,
+    answers: seen,
+    onRoute(route) {
+      declared.onRoute(route);
+      options.onRoute?.call(this, route);
+    },
   });
   const call: TestServer['call'] = (method, url, opts = {}) => {
     const headers: Record<string, string> = { host: TEST_HOST, ...opts.headers };
@@ -68,6 +77,33 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });
+      if (process.env.DUMP_ANSWERS) {
+        for (const answer of seen) {
+          appendFileSync(
+            process.env.DUMP_ANSWERS,
+            JSON.stringify({
+              method: answer.method,
+              url: answer.route,
+              status: answer.status,
+              type: answer.contentType,
+              body: answer.sent,
+            }) + '\n',
+          );
+        }
+      }
+      const byRoute = new Map(
+        declared.routes.map((route) => [`${route.method} ${route.url}`, route]),
+      );
+      const problems = [
+        ...new Set(
+          seen.flatMap((answer) =>
+            answerProblems(byRoute.get(`${answer.method} ${answer.route}`) ?? null, answer),
+          ),
+        ),
+      ];
+      if (problems.length > 0) {
+        throw new Error(`Answers outside the declared contract:\n${problems.join('\n')}`);
+      }
     },
   };
 }
