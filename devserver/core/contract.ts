@@ -24,6 +24,8 @@ export interface DeclaredRoute {
   method: string;
   url: string;
   answers: DeclaredAnswers | null;
+  /** Left out of the published contract (development pages). */
+  hidden?: boolean;
 }
 
 /** Collects routes with their declared answers as the server adds them. */
@@ -33,9 +35,10 @@ export function declaredRoutes(): { routes: DeclaredRoute[]; onRoute(route: Rout
     routes,
     onRoute(route) {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
-      const response = (route.schema as { response?: DeclaredAnswers } | undefined)?.response;
-      for (const method of methods)
-        routes.push({ method, url: route.url, answers: response ?? null });
+      const schema = route.schema as { response?: DeclaredAnswers; hide?: boolean } | undefined;
+      const answers = schema?.response ?? null;
+      const hidden = schema?.hide === true;
+      for (const method of methods) routes.push({ method, url: route.url, answers, hidden });
     },
   };
 }
@@ -59,8 +62,9 @@ export function deepPartial(schema: TSchema): TSchema {
       const inner = deepPartial(member);
       partial[key] = { ...inner, [OptionalKind]: 'Optional' } as TSchema;
     }
-    const { required: _required, ...rest } = s;
-    return { ...rest, properties: partial } as TSchema;
+    const optional = { ...s, properties: partial } as TSchema & { required?: string[] };
+    delete optional.required;
+    return optional;
   }
   if (kind === 'Array') return { ...s, items: deepPartial(s.items as TSchema) } as TSchema;
   if (kind === 'Union') {
@@ -192,4 +196,41 @@ export function recordAnswers(app: FastifyInstance, seen: SeenAnswer[]): void {
     });
     return payload;
   });
+}
+
+/** The 2xx schema a route declares for its good answer. */
+function goodAnswer(answers: DeclaredAnswers): TSchema | null {
+  for (const status of ['200', '201']) {
+    const schema = answers[status] === undefined ? null : schemaFor(answers, Number(status));
+    if (schema) return schema;
+  }
+  return null;
+}
+
+/**
+ * What the client's good answers ("METHOD /api/path" to a sample body) say that the routes do
+ * not: a route that does not exist or declares no JSON answer, a member of the wrong type, a
+ * member the backend never sends. Samples may leave members out: the client reads leniently.
+ */
+export function sampleProblems(
+  routes: readonly DeclaredRoute[],
+  samples: readonly (readonly [string, unknown])[],
+): string[] {
+  const problems: string[] = [];
+  for (const [key, sample] of samples) {
+    const [method = '', path = ''] = key.split(' ');
+    const route = routeOf(routes, method, path);
+    const schema = route?.answers ? goodAnswer(route.answers) : null;
+    if (!route || !schema) {
+      problems.push(`${key}: no route declares a JSON answer`);
+      continue;
+    }
+    const partial = deepPartial(schema);
+    for (const text of misfits(partial, sample)) problems.push(`${key}: ${text}`);
+    if (Value.Check(partial, sample)) {
+      for (const at of undeclaredMembers(schema, sample))
+        problems.push(`${key}: ${at} is not declared`);
+    }
+  }
+  return problems;
 }

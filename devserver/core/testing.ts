@@ -2,9 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
-import { appendFileSync } from 'node:fs';
 import type { Ctx } from './context';
-import { answerProblems, declaredRoutes, type SeenAnswer } from './contract';
+import { answerProblems, declaredRoutes, sampleProblems, type SeenAnswer } from './contract';
 import { buildServer, type BuildOptions } from './server';
 import { STAFF_PREFIX } from './staff_guard';
 
@@ -77,20 +76,6 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });
-      if (process.env.DUMP_ANSWERS) {
-        for (const answer of seen) {
-          appendFileSync(
-            process.env.DUMP_ANSWERS,
-            JSON.stringify({
-              method: answer.method,
-              url: answer.route,
-              status: answer.status,
-              type: answer.contentType,
-              body: answer.sent,
-            }) + '\n',
-          );
-        }
-      }
       const byRoute = new Map(
         declared.routes.map((route) => [`${route.method} ${route.url}`, route]),
       );
@@ -200,3 +185,20 @@ export function multipart(parts: MultipartPart[]): {
 /** The smallest byte strings the image check accepts. */
 export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+/**
+ * Checks the good answers of the client's tables against the answers the routes declare, on a
+ * server of its own (which it closes); see `sampleProblems`.
+ */
+export async function clientSampleProblems(
+  samples: readonly (readonly [string, unknown])[],
+): Promise<string[]> {
+  const declared = declaredRoutes();
+  const server = await createTestServer({ onRoute: declared.onRoute });
+  try {
+    await server.app.ready();
+    return sampleProblems(declared.routes, samples);
+  } finally {
+    await server.close();
+  }
+}
