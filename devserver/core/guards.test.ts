@@ -183,6 +183,22 @@ describe('answers Fastify and Node would give on their own', () => {
       400,
       'Permintaan tidak valid.',
     ],
+    [
+      'a body framed two ways',
+      () =>
+        raw(
+          `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+          port,
+        ),
+      400,
+      'Permintaan tidak valid.',
+    ],
+    [
+      'a request without a host',
+      () => raw('GET /api/%3Cscript%3E HTTP/1.0\r\n\r\n', port),
+      403,
+      'Host tidak diizinkan.',
+    ],
     ['an unknown API path', () => get('/api/%3Cscript%3E'), 404, 'Alamat tidak ditemukan.'],
     [
       'a missing build file',

@@ -25,7 +25,6 @@ import { appPageHeaders, isBuildFile, isFileAnswer, serveApp, withVary } from '.
 import { html, sendPage } from './html';
 import { MAX_UPLOAD_BYTES } from './files';
 import {
-  APP_ORIGINS,
   BASE_HEADERS,
   frameworkError,
   onClientError,
@@ -63,9 +62,8 @@ export interface BuildOptions extends ConfigOverrides {
 export const BODY_LIMIT = 100 * 1024;
 
 /** From this many items on, an array of an answer is serialised without its schema. */
-export const LARGE_ARRAY = 1000;
+const LARGE_ARRAY = 1000;
 
-export const CORS_ORIGINS = APP_ORIGINS;
 
 /** Nothing here is for search engines. */
 const ROBOTS = 'User-agent: *\nDisallow: /\n';
