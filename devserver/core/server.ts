@@ -24,13 +24,7 @@ import { textAnswers } from './answers';
 import { appPageHeaders, isBuildFile, isFileAnswer, serveApp, withVary } from './app_files';
 import { html, sendPage } from './html';
 import { MAX_UPLOAD_BYTES } from './files';
-import {
-  BASE_HEADERS,
-  frameworkError,
-  onClientError,
-  trustedOrigins,
-  writeGuard,
-} from './guards';
+import { BASE_HEADERS, frameworkError, onClientError, trustedOrigins, writeGuard } from './guards';
 import { allowedHosts } from './hosts';
 import { inputCompiler } from './inputs';
 
@@ -63,7 +57,6 @@ export const BODY_LIMIT = 100 * 1024;
 
 /** From this many items on, an array of an answer is serialised without its schema. */
 const LARGE_ARRAY = 1000;
-
 
 /** Nothing here is for search engines. */
 const ROBOTS = 'User-agent: *\nDisallow: /\n';
