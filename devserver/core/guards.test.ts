@@ -103,7 +103,11 @@ describe('writes from other sites', () => {
   });
 
   it('takes a POST without a body, with or without the JSON content type', async () => {
-    const bodyless: Record<string, string>[] = [{}, { 'content-type': 'application/json' }];
+    const bodyless: Record<string, string>[] = [
+      {},
+      { 'content-length': '0' },
+      { 'content-type': 'application/json' },
+    ];
     for (const headers of bodyless) {
       const token = await s.login('warga@kolvera.test');
       const response = await s.call('POST', '/api/logout', { token, headers });
