@@ -1,6 +1,9 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8000/api';
@@ -35,6 +38,76 @@ function cspPlugin(apiBaseUrl: string): Plugin {
         '<!--app-csp-->',
         `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/** Text formats worth compressing; images and fonts of the web are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|wasm|webmanifest|map)$/;
+/** Below this a compressed copy saves less than the headers it costs. */
+export const PRECOMPRESS_MIN_BYTES = 1024;
+
+/** The encoded copies, beside the file they encode, as `@fastify/static`'s preCompressed reads them. */
+export const ENCODED_SUFFIXES = ['.br', '.gz'] as const;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes `name.br` (brotli, best quality) and `name.gz` (gzip -9) beside every compressible file
+ * of `dir` that is large enough, keeping only copies smaller than the file. Answers the files
+ * given copies. The build spends the time once, so the server never compresses a file per
+ * request.
+ */
+export async function precompressFolder(dir: string): Promise<string[]> {
+  const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
+  const done: string[] = [];
+  await Promise.all(
+    files.map(async (file) => {
+      if ((await stat(file)).size < PRECOMPRESS_MIN_BYTES) return;
+      const bytes = await readFile(file);
+      const [br, gzipped] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gz(bytes, { level: 9 }),
+      ]);
+      let wrote = false;
+      for (const [suffix, copy] of [
+        ['.br', br],
+        ['.gz', gzipped],
+      ] as const) {
+        if (copy.length >= bytes.length) continue;
+        await writeFile(`${file}${suffix}`, copy);
+        wrote = true;
+      }
+      if (wrote) done.push(file);
+    }),
+  );
+  return done.sort();
+}
+
+/** After the build has written everything (public files included), the compressed copies. */
+export function precompressPlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tarven-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressFolder(outDir);
     },
   };
 }
@@ -181,7 +254,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
   return {
-    plugins: [react(), cspPlugin(apiBaseUrl), mode === UNTRIMMED_MODE ? [] : ionicTrimPlugin()],
+    plugins: [
+      react(),
+      cspPlugin(apiBaseUrl),
+      mode === UNTRIMMED_MODE ? [] : ionicTrimPlugin(),
+      precompressPlugin(),
+    ],
     resolve: {
       // Vitest picks the "node" export otherwise, and Ionic's inputs then never fire events.
       conditions: ['module', 'browser', 'development|production'],

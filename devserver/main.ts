@@ -1,6 +1,7 @@
 import { buildServer } from './core/server';
 
 const reset = process.argv.includes('--reset');
+const STOP_WAIT_MS = 5_000;
 
 async function main(): Promise<void> {
   const app = await buildServer({ reset });
@@ -24,7 +25,14 @@ async function main(): Promise<void> {
       : '(nilai DEVSERVER_SEED_PASSWORD)';
   console.log(`\nAkun contoh (password ${password}):`);
   for (const account of accounts) console.log(`  ${account.email.padEnd(26)} ${account.role}`);
+  console.log('\nHentikan dengan Ctrl+C (atau SIGTERM).');
+  let stopping = false;
   const stop = () => {
+    // A second Ctrl+C does not wait any longer.
+    if (stopping) process.exit(1);
+    stopping = true;
+    // Closing ends the open push streams first; should anything else hold on, do not hang.
+    setTimeout(() => process.exit(1), STOP_WAIT_MS).unref();
     void app.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

@@ -15,3 +15,4 @@ export function checkPushDefaults(sources: {
   drawable: (name: string) => string | null;
 }): string[];
 export function checkProject(root: string): string[];
+export function checkCopyHook(packageJson: { scripts?: Record<string, string> }): string[];

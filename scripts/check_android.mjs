@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { COPY_HOOK } from './android_web_assets.mjs';
 
 /** Files the secure store and the drafts keep, which a backup must not carry off the device. */
 export const KEPT_OUT_OF_BACKUP = [
@@ -259,6 +260,13 @@ export function checkCapacitorConfig(config) {
   return problems;
 }
 
+/** The web copy must leave out the build's compressed copies, which only the web server reads. */
+export function checkCopyHook(packageJson) {
+  return packageJson.scripts?.['capacitor:copy:after'] === COPY_HOOK
+    ? []
+    : [`package.json's "capacitor:copy:after" is not "${COPY_HOOK}"`];
+}
+
 /** Problems of app/build.gradle's release build type. */
 export function checkBuildGradle(text) {
   const release = /release\s*\{([^{}]*)\}/.exec(text.replace(/\/\/.*$/gm, ''));
@@ -327,6 +335,7 @@ export function checkProject(root) {
       debug: true,
     }),
     ...checkCapacitorConfig(JSON.parse(read('capacitor.config.json'))),
+    ...checkCopyHook(JSON.parse(read('package.json'))),
     ...checkBuildGradle(read(`${app}/build.gradle`)),
     ...checkPushDefaults({
       manifest: read(`${app}/src/main/AndroidManifest.xml`),

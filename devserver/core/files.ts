@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db';
 import { fieldError } from './errors';
@@ -57,6 +57,8 @@ export interface SignedUrlOptions {
 
 export class FileStore {
   private readonly dir: string;
+  /** The signatures of one expiry, by file. */
+  private signed = { expires: 0, byFile: new Map<number, [string, string]>() };
 
   constructor(
     private readonly db: Db,
@@ -117,6 +119,37 @@ export class FileStore {
     }
   }
 
+  /**
+   * Stores `count` more files holding the bytes of file `id`, each with a row and a disk name of
+   * its own but sharing the disk's copy (a hard link), so long seeded queues cost no disk space.
+   */
+  copies(id: number, count: number): number[] {
+    const source = this.db
+      .prepare('SELECT kind, mime, size, disk_name, download_name FROM files WHERE id = ?')
+      .get(id) as (Omit<StoredFile, 'id'> & { disk_name: string }) | undefined;
+    if (!source) throw new Error(`no file ${id}`);
+    const ext = source.disk_name.slice(source.disk_name.lastIndexOf('.'));
+    const insert = this.db.prepare(
+      'INSERT INTO files (kind, mime, size, disk_name, download_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const now = this.now().toISOString();
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const diskName = `${randomBytes(16).toString('hex')}${ext}`;
+      linkSync(join(this.dir, source.disk_name), join(this.dir, diskName));
+      const row = insert.run(
+        source.kind,
+        source.mime,
+        source.size,
+        diskName,
+        source.download_name,
+        now,
+      );
+      ids.push(Number(row.lastInsertRowid));
+    }
+    return ids;
+  }
+
   get(id: number): StoredFile | null {
     return (
       (this.db
@@ -145,20 +178,43 @@ export class FileStore {
     }
   }
 
-  private signature(id: number, expires: number, download: boolean): string {
-    return createHmac('sha256', this.secret)
-      .update(`file:${id}:${expires}:${download ? 1 : 0}`)
-      .digest('base64url');
+  /**
+   * One HMAC of the file and expiry gives both links' signatures, 128 bits each: its first half
+   * signs the inline link, its second the download link, so neither can be turned into the other.
+   */
+  private signatures(id: number, expires: number): [inline: string, download: string] {
+    const mac = createHmac('sha256', this.secret).update(`file:${id}:${expires}`).digest();
+    return [mac.subarray(0, 16).toString('base64url'), mac.subarray(16).toString('base64url')];
+  }
+
+  /**
+   * Signs links for any number of files with one expiry and origin, for answers that carry
+   * many documents (a whole staff queue). Links live `ttlSeconds` (15 minutes) and up to a minute
+   * more: expiries are whole minutes, so the signatures of the current minute are computed once
+   * and the workspace's frequent reloads of a whole queue reuse them.
+   */
+  linkSigner(ttlSeconds = 900): (id: number) => { url: string; download_url: string } {
+    const expires = Math.ceil((this.now().getTime() / 1000 + ttlSeconds) / 60) * 60;
+    if (this.signed.expires !== expires) this.signed = { expires, byFile: new Map() };
+    const cache = this.signed.byFile;
+    const base = `${this.origin()}/files/`;
+    return (id) => {
+      let pair = cache.get(id);
+      if (pair === undefined) {
+        pair = this.signatures(id, expires);
+        cache.set(id, pair);
+      }
+      return {
+        url: `${base}${id}?expires=${expires}&signature=${pair[0]}`,
+        download_url: `${base}${id}?expires=${expires}&download=1&signature=${pair[1]}`,
+      };
+    };
   }
 
   /** A short-lived absolute link to the file on this server. */
   signedUrl(id: number, options: SignedUrlOptions = {}): string {
-    const download = options.download ?? false;
-    const expires = Math.floor(this.now().getTime() / 1000) + (options.ttlSeconds ?? 900);
-    const query = new URLSearchParams({ expires: String(expires) });
-    if (download) query.set('download', '1');
-    query.set('signature', this.signature(id, expires, download));
-    return `${this.origin()}/files/${id}?${query.toString()}`;
+    const links = this.linkSigner(options.ttlSeconds ?? 900)(id);
+    return options.download ? links.download_url : links.url;
   }
 
   /** Whether a link's query is ours and still valid. */
@@ -167,7 +223,7 @@ export class FileStore {
     const download = query.download === '1';
     const given = typeof query.signature === 'string' ? query.signature : '';
     if (!Number.isInteger(expires) || expires < this.now().getTime() / 1000) return null;
-    const expected = Buffer.from(this.signature(id, expires, download));
+    const expected = Buffer.from(this.signatures(id, expires)[download ? 1 : 0]);
     const actual = Buffer.from(given);
     if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null;
     return { download };

@@ -86,6 +86,17 @@ export function paginate<Row, T>(
   };
 }
 
+/** A whole list as the one page `paginate` gives without a page: as large as the list. */
+export function wholePage<T>(data: T[]): Page<T> {
+  return {
+    data,
+    current_page: 1,
+    last_page: 1,
+    per_page: Math.max(1, data.length),
+    total: data.length,
+  };
+}
+
 /** The rows for a page of ids (newest first), for a pager's `load`. */
 export function rowsOf<Row extends { id: number }>(
   db: Db,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paginate } from './paging';
@@ -22,7 +23,7 @@ beforeAll(async () => {
   s.app.get('/api/test-crash', async () => {
     throw new Error('secret internal detail');
   });
-  s.app.post('/api/test-upload', async (request) => {
+  s.app.post('/api/test-upload', { config: { upload: true } }, async (request) => {
     const upload = await readImages(request, { foto: 'Foto', ktp: 'KTP' });
     const saved = s.ctx.files.saveAll(
       Object.values(upload.files).map((file) => ({
@@ -223,5 +224,35 @@ describe('data folder', () => {
     ).toEqual({ name: 'Markus Sirowai' });
     await fresh.close();
     await first.close();
+  });
+});
+
+describe('stopping', () => {
+  it('closes with a push stream open, ending the stream', async () => {
+    const server = await createTestServer({ port: 0 });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (server.app.server.address() as { port: number }).port;
+    const ended = new Promise<string>((resolve, reject) => {
+      const request = get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/dev/push/stream?token=stream-token-1234',
+          headers: { host: `127.0.0.1:${port}` },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(text));
+        },
+      );
+      request.on('error', reject);
+    });
+    // The stream is open once the server has written its first event.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const closed = server.close().then(() => 'closed');
+    const timeout = new Promise((resolve) => setTimeout(() => resolve('still open'), 5_000));
+    expect(await Promise.race([closed, timeout])).toBe('closed');
+    expect(await ended).toMatch(/^retry: 3000\n/);
   });
 });

@@ -1,6 +1,7 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyInstance,
@@ -13,11 +14,17 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { registerRoutes } from '../routes/index';
 import { loadConfig, type ConfigOverrides, type DevConfig } from './config';
+import { COMPRESS_THRESHOLD } from './compression';
 import { createContext, type Ctx, type SeedFn } from './context';
+import { recordAnswers, type SeenAnswer } from './contract';
+import { CONTRACT_OPTIONS } from './openapi';
 import { openDb, wipeData } from './db';
 import { fail, HttpError } from './errors';
+import { textAnswers } from './answers';
+import { appPageHeaders, isBuildFile, isFileAnswer, serveApp, withVary } from './app_files';
 import { html, sendPage } from './html';
 import { MAX_UPLOAD_BYTES } from './files';
+import { BASE_HEADERS, frameworkError, onClientError, trustedOrigins, writeGuard } from './guards';
 import { allowedHosts } from './hosts';
 import { inputCompiler } from './inputs';
 
@@ -42,16 +49,17 @@ export interface BuildOptions extends ConfigOverrides {
   env?: NodeJS.ProcessEnv;
   /** Sees every route as it is added (tests derive route lists from it). */
   onRoute?: onRouteHookHandler;
+  /** Gets every answer the server sends (the contract test checks them). */
+  answers?: SeenAnswer[];
 }
 
 export const BODY_LIMIT = 100 * 1024;
 
-export const CORS_ORIGINS = [
-  'https://localhost',
-  'capacitor://localhost',
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-];
+/** From this many items on, an array of an answer is serialised without its schema. */
+const LARGE_ARRAY = 1000;
+
+/** Nothing here is for search engines. */
+const ROBOTS = 'User-agent: *\nDisallow: /\n';
 
 const SEED_DIR = fileURLToPath(new URL('../seed/', import.meta.url));
 
@@ -76,6 +84,7 @@ function statusMessage(status: number): string {
   if (status === 404) return 'Alamat tidak ditemukan.';
   if (status === 405) return 'Metode tidak diizinkan.';
   if (status === 413) return 'Data yang dikirim terlalu besar.';
+  if (status === 414) return 'Alamat terlalu panjang.';
   if (status === 415) return 'Jenis konten tidak didukung.';
   if (status === 429) return 'Terlalu banyak permintaan. Coba lagi sebentar lagi.';
   return 'Permintaan tidak valid.';
@@ -86,24 +95,52 @@ function isApiLike(path: string): boolean {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { reset, now, quiet, env, onRoute, ...overrides } = options;
+  const { reset, now, quiet, env, onRoute, answers, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
   const opened = openDb(config.dataDir, { reset });
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  const port = () => boundPort(app, config);
+  const app: FastifyInstance = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    // A thousand items and more (a whole staff queue) are written by JSON.stringify, four times
+    // faster there than the schema's serialiser; the contract test checks those items carry
+    // only declared members.
+    serializerOpts: { largeArrayMechanism: 'json-stringify', largeArraySize: LARGE_ARRAY },
+    trustProxy: false,
+    // Whatever Fastify or Node would answer on their own gets the project's shape and headers.
+    frameworkErrors: frameworkError(port),
+    clientErrorHandler: onClientError,
+    // A request arriving while the server stops gets our own 503 (below), not Fastify's.
+    return503OnClosing: false,
+  });
   const ctx = createContext(opened.db, config, {
     now,
-    origin: () => `http://127.0.0.1:${boundPort(app, config)}`,
+    origin: () => `http://127.0.0.1:${port()}`,
   });
   if (onRoute) app.addHook('onRoute', onRoute);
+  if (answers) recordAnswers(app, answers);
   app.setValidatorCompiler(inputCompiler);
   app.decorate('devCtx', ctx);
   app.decorate('devSeeded', opened.created);
   app.decorate('devSchemaChanged', opened.schemaChanged);
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    // An open push stream would keep the server from ever closing.
+    ctx.push.closeAll();
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const host = request.headers.host?.toLowerCase();
-    if (!host || !allowedHosts(boundPort(app, config)).has(host)) {
+    if (!host || !allowedHosts(port()).has(host)) {
       return reply.code(403).send({ message: 'Host tidak diizinkan.' });
+    }
+    if (closing) {
+      return reply
+        .code(503)
+        .header('Connection', 'close')
+        .send({ message: 'Server sedang dihentikan.' });
     }
   });
 
@@ -111,20 +148,29 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // The app may be opened under any loopback name of this server (WebAuthn refuses IP
     // addresses, so device sign-in needs "localhost") while it calls the address it was built for.
     origin: (origin, callback) => {
-      const own = [...allowedHosts(boundPort(app, config))].map((host) => `http://${host}`);
-      callback(null, origin === undefined || CORS_ORIGINS.includes(origin) || own.includes(origin));
+      callback(null, origin === undefined || trustedOrigins(port()).has(origin));
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // same-origin, not no-referrer: the latter makes browsers send "Origin: null" on our own forms.
-    reply.header('Referrer-Policy', 'same-origin');
+  app.addHook('onRequest', writeGuard(port));
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(BASE_HEADERS);
+    if (isFileAnswer(reply.raw))
+      reply.header('Vary', withVary(reply.getHeader('Vary'), 'Accept-Encoding'));
+    // API answers carry personal data: no cache keeps them.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     return payload;
   });
+
+  // Before every route and the static files, whose routes it hooks as they are added. Request
+  // bodies are never taken compressed: the app sends none, and the limits count what arrives.
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
@@ -177,27 +223,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send({ message: 'Server sedang mengalami kendala.' });
   });
 
+  await app.register(swagger, CONTRACT_OPTIONS);
+
   await registerRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx);
 
-  const hasApp = existsSync(join(config.appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      dotfiles: 'deny',
-      index: ['index.html'],
-    });
-  }
+  const robots = { hide: true, response: textAnswers('Tidak ada yang boleh diindeks.') };
+  app.get('/robots.txt', { schema: robots }, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/plain; charset=utf-8').send(ROBOTS),
+  );
+
+  const appPolicy = await serveApp(app, config.appDir);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (isApiLike(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiLike(path) || isBuildFile(path) || !isPage) {
       reply.code(404).send({ message: statusMessage(404) });
       return;
     }
     // Not returned: a returned reply would be awaited as a promise once more.
-    if (hasApp) {
-      reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (appPolicy) {
+      reply.headers(appPageHeaders(appPolicy)).sendFile('index.html');
       return;
     }
     sendPage(reply, {
@@ -213,7 +259,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.addHook('onClose', async () => {
-    ctx.push.closeAll();
     opened.db.close();
   });
 

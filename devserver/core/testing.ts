@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import type { Ctx } from './context';
+import { answerProblems, declaredRoutes, sampleProblems, type SeenAnswer } from './contract';
 import { buildServer, type BuildOptions } from './server';
 import { STAFF_PREFIX } from './staff_guard';
 
@@ -33,6 +34,8 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
   const appDir = join(root, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  const declared = declaredRoutes();
+  const seen: SeenAnswer[] = [];
   const app = await buildServer({
     dataDir: join(root, 'data'),
     appDir,
@@ -42,6 +45,11 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
     quiet: true,
     env: {},
     ...options,
+    answers: seen,
+    onRoute(route) {
+      declared.onRoute(route);
+      options.onRoute?.call(this, route);
+    },
   });
   const call: TestServer['call'] = (method, url, opts = {}) => {
     const headers: Record<string, string> = { host: TEST_HOST, ...opts.headers };
@@ -68,6 +76,19 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });
+      const byRoute = new Map(
+        declared.routes.map((route) => [`${route.method} ${route.url}`, route]),
+      );
+      const problems = [
+        ...new Set(
+          seen.flatMap((answer) =>
+            answerProblems(byRoute.get(`${answer.method} ${answer.route}`) ?? null, answer),
+          ),
+        ),
+      ];
+      if (problems.length > 0) {
+        throw new Error(`Answers outside the declared contract:\n${problems.join('\n')}`);
+      }
     },
   };
 }
@@ -164,3 +185,20 @@ export function multipart(parts: MultipartPart[]): {
 /** The smallest byte strings the image check accepts. */
 export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+/**
+ * Checks the good answers of the client's tables against the answers the routes declare, on a
+ * server of its own (which it closes); see `sampleProblems`.
+ */
+export async function clientSampleProblems(
+  samples: readonly (readonly [string, unknown])[],
+): Promise<string[]> {
+  const declared = declaredRoutes();
+  const server = await createTestServer({ onRoute: declared.onRoute });
+  try {
+    await server.app.ready();
+    return sampleProblems(declared.routes, samples);
+  } finally {
+    await server.close();
+  }
+}

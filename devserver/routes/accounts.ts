@@ -7,6 +7,7 @@ import {
   verifyPassword,
   type UserRow,
 } from '../core/auth';
+import { answers, Done, pageAnswers, PublicUser } from '../core/answers';
 import type { Ctx, RouteModule } from '../core/context';
 import { fieldError, validationFailed } from '../core/errors';
 import { checkSignedText, signText } from '../core/files';
@@ -83,6 +84,18 @@ const ResetForm = Type.Object({
   password_confirmation: Type.Optional(Type.Unknown()),
 });
 
+/** A signed-in session: the bearer token, and whether the e-mail must be verified first. */
+const Session = Type.Object({
+  message: Type.String(),
+  token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  user: PublicUser,
+  requires_email_verification: Type.Boolean(),
+});
+
+const SIGNED = { failures: [401] };
+const FIELDS = { failures: [422] };
+
 function deviceName(v: Validator): string {
   return v.text('device_name', 'Nama perangkat', { required: false }) ?? 'TARVEN-KVZ';
 }
@@ -121,7 +134,8 @@ function passwordPair(v: Validator, label = 'Password'): string | null {
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
-  app.post('/api/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+  const register = { body: RegisterBody, response: answers({ 201: Session }, FIELDS) };
+  app.post('/api/register', { schema: register }, async (request, reply) => {
     const v = new Validator(request.body);
     const name = v.text('name', 'Nama');
     const email = v.text('email', 'Email', { email: true })?.toLowerCase() ?? null;
@@ -157,7 +171,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       );
   });
 
-  app.post('/api/login', { schema: { body: LoginBody } }, async (request) => {
+  const login = { body: LoginBody, response: answers({ 200: Session }, FIELDS) };
+  app.post('/api/login', { schema: login }, async (request) => {
     const v = new Validator(request.body);
     const email = v.text('email', 'Email', { email: true });
     const password = v.password('password', 'Password');
@@ -172,25 +187,28 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return sessionAnswer(ctx, user, token, 'Login berhasil.');
   });
 
-  app.get('/api/me', async (request) => {
+  const me = { response: answers({ 200: Type.Object({ user: PublicUser }) }, SIGNED) };
+  app.get('/api/me', { schema: me }, async (request) => {
     const user = ctx.requireUser(request);
     return { user: publicUser(user) };
   });
 
-  app.post('/api/logout', async (request) => {
+  const signedDone = { response: answers({ 200: Done }, SIGNED) };
+  app.post('/api/logout', { schema: signedDone }, async (request) => {
     const user = ctx.requireUser(request);
     ctx.db.prepare('DELETE FROM access_tokens WHERE id = ?').run(user.token_id);
     return { message: 'Berhasil logout.' };
   });
 
-  app.post('/api/email/verification-notification', async (request) => {
+  app.post('/api/email/verification-notification', { schema: signedDone }, async (request) => {
     const user = ctx.requireUser(request);
     if (user.email_verified_at !== null) return { message: 'Email sudah terverifikasi.' };
     sendVerificationMail(ctx, user);
     return { message: 'Link verifikasi sudah dikirim ulang.' };
   });
 
-  app.post('/api/forgot-password', { schema: { body: EmailBody } }, async (request) => {
+  const forgot = { body: EmailBody, response: answers({ 200: Done }, FIELDS) };
+  app.post('/api/forgot-password', { schema: forgot }, async (request) => {
     const v = new Validator(request.body);
     const email = v.text('email', 'Email', { email: true });
     v.check();
@@ -213,36 +231,36 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Link reset password sudah dikirim ke email Anda.' };
   });
 
-  app.post(
-    '/api/change-password',
-    { onRequest: ctx.signedIn, schema: { body: ChangePasswordBody } },
-    async (request) => {
-      const user = ctx.requireUser(request);
-      const v = new Validator(request.body);
-      const current = v.password('current_password', 'Password lama');
-      const password = passwordPair(v, 'Password baru');
-      v.check();
-      const stored = userById(ctx, user.id) as UserWithHash;
-      if (!(await verifyPassword(current as string, stored.password_hash))) {
-        throw fieldError('current_password', 'Password lama tidak sesuai.');
-      }
-      if (current === password) {
-        throw fieldError('password', 'Password baru harus berbeda dari password lama.');
-      }
-      const hash = await hashPassword(password as string);
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(hash, ctx.nowIso(), user.id);
-        ctx.db
-          .prepare('DELETE FROM access_tokens WHERE user_id = ? AND id <> ?')
-          .run(user.id, user.token_id);
-      })();
-      return { message: 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.' };
-    },
-  );
+  const change = {
+    body: ChangePasswordBody,
+    response: answers({ 200: Done }, { failures: [401, 422] }),
+  };
+  app.post('/api/change-password', { onRequest: ctx.signedIn, schema: change }, async (request) => {
+    const user = ctx.requireUser(request);
+    const v = new Validator(request.body);
+    const current = v.password('current_password', 'Password lama');
+    const password = passwordPair(v, 'Password baru');
+    v.check();
+    const stored = userById(ctx, user.id) as UserWithHash;
+    if (!(await verifyPassword(current as string, stored.password_hash))) {
+      throw fieldError('current_password', 'Password lama tidak sesuai.');
+    }
+    if (current === password) {
+      throw fieldError('password', 'Password baru harus berbeda dari password lama.');
+    }
+    const hash = await hashPassword(password as string);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+        .run(hash, ctx.nowIso(), user.id);
+      ctx.db
+        .prepare('DELETE FROM access_tokens WHERE user_id = ? AND id <> ?')
+        .run(user.id, user.token_id);
+    })();
+    return { message: 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.' };
+  });
 
-  app.post('/api/logout-all-devices', async (request) => {
+  app.post('/api/logout-all-devices', { schema: signedDone }, async (request) => {
     const user = ctx.requireUser(request);
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(user.id);
@@ -252,9 +270,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { message: 'Semua perangkat sudah dikeluarkan.' };
   });
 
+  const deviceToken = {
+    body: DeviceTokenBody,
+    response: answers({ 200: Done }, { failures: [401, 422] }),
+  };
   app.post(
     '/api/device-token',
-    { onRequest: ctx.signedIn, schema: { body: DeviceTokenBody } },
+    { onRequest: ctx.signedIn, schema: deviceToken },
     async (request) => {
       const user = ctx.requireUser(request);
       const v = new Validator(request.body);
@@ -278,7 +300,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/dev/verify-email',
-    { schema: { querystring: VerifyEmailQuery } },
+    { schema: { hide: true, querystring: VerifyEmailQuery, response: pageAnswers(200, 400, 422) } },
     async (request, reply) => {
       const query = request.query;
       const id = Number(query.user);
@@ -358,7 +380,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       Tautan reset password tidak valid atau sudah kedaluwarsa. Minta tautan baru dari aplikasi.
     </p>`;
 
-  app.get('/dev/reset-password', { schema: { querystring: ResetLink } }, async (request, reply) => {
+  const resetPage = { hide: true, querystring: ResetLink, response: pageAnswers(200, 400, 422) };
+  app.get('/dev/reset-password', { schema: resetPage }, async (request, reply) => {
     const { token, email } = request.query;
     if (!findReset(token, email)) {
       return sendPage(reply, { title: 'Reset password', status: 400, body: invalidReset });
@@ -369,7 +392,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/dev/reset-password', { schema: { body: ResetForm } }, async (request, reply) => {
+  const resetPost = {
+    hide: true,
+    consumes: ['application/x-www-form-urlencoded'],
+    body: ResetForm,
+    response: pageAnswers(200, 400, 422),
+  };
+  app.post('/dev/reset-password', { schema: resetPost }, async (request, reply) => {
     requireSameOrigin(ctx, request);
     const form = request.body;
     const reset = findReset(form.token, form.email);

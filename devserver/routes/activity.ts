@@ -1,3 +1,4 @@
+import { answers, Nullable, Page } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { validationFailed } from '../core/errors';
 import { field, Type } from '../core/inputs';
@@ -18,12 +19,33 @@ const ActivityQuery = Type.Object({
   search: field.query('Pencarian'),
 });
 
+/** An officer's action; `subject` names the applicant it concerned. */
+const ActivityEntry = Type.Object({
+  id: Type.Integer(),
+  activity: Type.String(),
+  model: Type.String({ description: '"PengajuanSurat", "PengajuanMarga" atau "LiveChat".' }),
+  model_id: Type.Integer(),
+  created_at: Type.String(),
+  user: Nullable(
+    Type.Object({
+      id: Type.Integer(),
+      name: Nullable(Type.String()),
+      email: Nullable(Type.String()),
+    }),
+  ),
+  subject: Nullable(Type.Object({ name: Nullable(Type.String()), nik: Nullable(Type.String()) })),
+});
+
 /** Without "page" the workspace gets this many newest entries in one answer. */
 export const ACTIVITY_WHOLE_CAP = 2000;
 
 /** Officers' actions, newest first; the workspace filters further on the device. */
 export const activityRoutes: RouteModule = (staff, ctx) => {
-  staff.get('/activity-logs', { schema: { querystring: ActivityQuery } }, async (request) => {
+  const list = {
+    querystring: ActivityQuery,
+    response: answers({ 200: Page(ActivityEntry) }, { failures: [401, 422] }),
+  };
+  staff.get('/activity-logs', { schema: list }, async (request) => {
     const query = request.query;
     const where: string[] = [];
     const params: unknown[] = [];

@@ -1,3 +1,4 @@
+import { pageAnswers, streamAnswers } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { fail } from '../core/errors';
 import { html, sendPage } from '../core/html';
@@ -5,9 +6,17 @@ import { field, Type } from '../core/inputs';
 
 const DEVICE_TOKEN = /^[A-Za-z0-9:_.-]{8,512}$/;
 const StreamQuery = Type.Object({ token: field.query('Token perangkat') });
+const PAGE = { hide: true, response: pageAnswers(200) };
+const STREAM = {
+  hide: true,
+  querystring: StreamQuery,
+  response: streamAnswers(
+    'Satu peristiwa per push: data berisi JSON {messageId, notification, data}.',
+  ),
+};
 
 export const devRoutes: RouteModule = (app, ctx) => {
-  app.get('/dev', async (_request, reply) =>
+  app.get('/dev', { schema: PAGE }, async (_request, reply) =>
     sendPage(reply, {
       title: 'Server pengembangan',
       body: html`<h1>TARVEN-KVZ: server pengembangan</h1>
@@ -20,11 +29,17 @@ export const devRoutes: RouteModule = (app, ctx) => {
           <p class="muted">Pesan push ke token perangkat yang terdaftar.</p>
         </div>
         <div class="card"><a href="/auth/google?mobile=1">Login Google (pengembangan)</a></div>
+        <div class="card">
+          <a href="/dev/openapi.json">Kontrak API (OpenAPI 3.1)</a>
+          <p class="muted">
+            Setiap jalur dengan isian dan jawabannya, seperti yang dibaca aplikasi.
+          </p>
+        </div>
         <div class="card"><a href="/">Aplikasi</a></div>`,
     }),
   );
 
-  app.get('/dev/mail', async (_request, reply) => {
+  app.get('/dev/mail', { schema: PAGE }, async (_request, reply) => {
     const mails = ctx.db
       .prepare(
         'SELECT id, to_email, subject, body, link_label, link_url, created_at FROM mails ORDER BY id DESC LIMIT 100',
@@ -57,7 +72,7 @@ export const devRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get('/dev/push', async (_request, reply) => {
+  app.get('/dev/push', { schema: PAGE }, async (_request, reply) => {
     const rows = ctx.db
       .prepare(
         `SELECT p.id, p.device_token, p.payload, p.delivered, p.created_at, u.email
@@ -89,7 +104,9 @@ export const devRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get('/dev/push/stream', { schema: { querystring: StreamQuery } }, async (request, reply) => {
+  // Never compressed: a compressing stream would hold events back until its buffer fills.
+  const stream = { schema: STREAM, compress: false as const };
+  app.get('/dev/push/stream', stream, async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token)) {
       throw fail(422, 'Token perangkat tidak valid.', { token: ['Token perangkat tidak valid.'] });

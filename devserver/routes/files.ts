@@ -1,3 +1,4 @@
+import { fileAnswers } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { notFound } from '../core/errors';
 import { field, IdParams, Type } from '../core/inputs';
@@ -13,7 +14,7 @@ const LinkQuery = Type.Object({
 export const filesRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/files/:id',
-    { schema: { params: IdParams, querystring: LinkQuery } },
+    { schema: { params: IdParams, querystring: LinkQuery, response: fileAnswers() } },
     async (request, reply) => {
       const id = idParam(request.params.id);
       const link = id === null ? null : ctx.files.verify(id, request.query);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPasswordSync, issueToken, type UserRow } from '../core/auth';
+import { pageAnswers } from '../core/answers';
 import type { Ctx, RouteModule } from '../core/context';
 import { html, jsonForScript, sendPage } from '../core/html';
 import { ownOrigins, requireSameOrigin } from '../core/hosts';
@@ -71,7 +72,8 @@ const ChoiceForm = Type.Object({
 });
 
 export const googleRoutes: RouteModule = (app, ctx) => {
-  app.get('/auth/google', { schema: { querystring: StartQuery } }, async (request, reply) => {
+  const start = { querystring: StartQuery, response: pageAnswers(200) };
+  app.get('/auth/google', { schema: start }, async (request, reply) => {
     const state = stateOf(request.query.state);
     const identities = ctx.db
       .prepare('SELECT id, email, name, user_id FROM google_identities ORDER BY id')
@@ -103,7 +105,12 @@ for(const f of document.querySelectorAll('input[name=opener_origin]')){f.value=o
     });
   });
 
-  app.post('/auth/google', { schema: { body: ChoiceForm } }, async (request, reply) => {
+  const choice = {
+    consumes: ['application/x-www-form-urlencoded'],
+    body: ChoiceForm,
+    response: pageAnswers(200),
+  };
+  app.post('/auth/google', { schema: choice }, async (request, reply) => {
     requireSameOrigin(ctx, request);
     const form = request.body;
     const state = stateOf(form.state);

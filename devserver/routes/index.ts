@@ -9,6 +9,7 @@ import { liveChatRoutes } from './live_chat';
 import { margaRoutes } from './marga';
 import { miscRoutes } from './misc';
 import { notificationRoutes } from './notifications';
+import { openapiRoutes } from './openapi';
 import { profileRoutes } from './profile';
 import { staffLiveChatRoutes } from './staff_live_chat';
 import { staffMargaRoutes } from './staff_marga';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   suratRoutes,
   liveChatRoutes,
   verifyRoutes,
+  openapiRoutes,
 ];
 
 /** Officers' route modules: registered below /api/staff, where the guard checks the role once. */

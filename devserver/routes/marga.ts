@@ -1,5 +1,6 @@
+import { answers, DocumentRecord, Nullable, Page } from '../core/answers';
 import type { RouteModule } from '../core/context';
-import { IdParams } from '../core/inputs';
+import { IdParams, Type } from '../core/inputs';
 import { PageQuery, pageFrom } from '../core/paging';
 import { readImages } from '../core/upload';
 import { pathId } from '../core/validate';
@@ -14,26 +15,69 @@ import {
 
 const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tidak ditemukan.');
 
+/** A clan-name application as its citizen reads it. */
+export const MargaApplication = Type.Object({
+  id: Type.Integer(),
+  nama_lengkap: Type.String(),
+  nik: Type.String(),
+  wilayah_adat: Type.String(),
+  suku: Type.String(),
+  marga: Type.String(),
+  alasan: Type.String(),
+  status: Type.String(),
+  catatan_verifikasi: Nullable(Type.String()),
+  verified_at: Nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+const MargaDetail = Type.Object({
+  pengajuan: MargaApplication,
+  documents: Type.Object({ berkas: DocumentRecord }),
+  actions: Type.Object({ can_cancel: Type.Boolean() }),
+});
+
+const MargaDone = Type.Composite([Type.Object({ message: Type.String() }), MargaDetail]);
+const OWN = { failures: [401, 404] };
+
 /** The citizen's clan-name applications; the upload is multipart and read by `readImages`. */
 export const margaRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/pengajuan-marga',
-    { onRequest: ctx.signedIn, schema: { querystring: PageQuery } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        querystring: PageQuery,
+        response: answers({ 200: Page(MargaApplication) }, { failures: [401, 422] }),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       return listMarga(ctx, user, pageFrom(request.query));
     },
   );
 
-  app.post('/api/pengajuan-marga', async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const upload = await readImages(request, MARGA_IMAGES);
-    return reply.code(201).send(createMarga(ctx, user, upload));
-  });
+  const create = {
+    consumes: ['multipart/form-data'],
+    summary: 'Isian nama_lengkap, nik, wilayah_adat, suku, marga, alasan; berkas "berkas".',
+    response: answers({ 201: MargaDone }, { failures: [401, 422] }),
+  };
+  app.post(
+    '/api/pengajuan-marga',
+    { schema: create, config: { upload: true } },
+    async (request, reply) => {
+      const user = ctx.requireUser(request);
+      const upload = await readImages(request, MARGA_IMAGES);
+      return reply.code(201).send(createMarga(ctx, user, upload));
+    },
+  );
 
   app.get(
     '/api/pengajuan-marga/:id',
-    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    {
+      onRequest: ctx.signedIn,
+      schema: { params: IdParams, response: answers({ 200: MargaDetail }, OWN) },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       return margaDetail(ctx, user, margaForReader(ctx, user, idOf(request.params)));
@@ -42,7 +86,13 @@ export const margaRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/pengajuan-marga/:id/cancel',
-    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        params: IdParams,
+        response: answers({ 200: MargaDone }, { failures: [401, 404, 422] }),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       return cancelMarga(ctx, user, idOf(request.params));

@@ -1,3 +1,4 @@
+import { answers, pageAnswers } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { html, sendPage } from '../core/html';
 import { field, Type } from '../core/inputs';
@@ -18,8 +19,23 @@ const FeedbackBody = Type.Object({
   message: field.text('Masukan'),
 });
 
+const MobileApp = Type.Object({
+  android_app: Type.Object({
+    enabled: Type.Boolean(),
+    title: Type.String(),
+    version: Type.String(),
+    download_url: Type.String(),
+    release_note: Type.String(),
+  }),
+});
+
+const FeedbackAnswer = Type.Object({
+  message: Type.String(),
+  feedback: Type.Object({ id: Type.Integer() }),
+});
+
 export const miscRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/mobile-app', async () => {
+  app.get('/api/mobile-app', { schema: { response: answers({ 200: MobileApp }) } }, async () => {
     const newer = ctx.config.newerVersion;
     return {
       android_app: {
@@ -34,7 +50,8 @@ export const miscRoutes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.get('/dev/app-download', async (_request, reply) =>
+  const page = { hide: true, response: pageAnswers(200) };
+  app.get('/dev/app-download', { schema: page }, async (_request, reply) =>
     sendPage(reply, {
       title: 'Unduh TARVEN-KVZ',
       body: html`<h1>Unduh TARVEN-KVZ</h1>
@@ -45,7 +62,11 @@ export const miscRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post('/api/feedback', { schema: { body: FeedbackBody } }, async (request, reply) => {
+  const feedback = {
+    body: FeedbackBody,
+    response: answers({ 201: FeedbackAnswer }, { failures: [422] }),
+  };
+  app.post('/api/feedback', { schema: feedback }, async (request, reply) => {
     const user = ctx.optionalUser(request);
     const v = new Validator(request.body);
     const name = v.text('name', 'Nama');

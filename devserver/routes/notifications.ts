@@ -1,8 +1,10 @@
+import { answers, Nullable, OpenObject, Page } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { notFound } from '../core/errors';
 import { IdParams } from '../core/inputs';
 import { PageQuery, pageFrom, paginate } from '../core/paging';
 import { idParam } from '../core/validate';
+import { Type } from '../core/inputs';
 
 interface NotificationRow {
   id: number;
@@ -13,6 +15,16 @@ interface NotificationRow {
   read_at: string | null;
   created_at: string;
 }
+
+const Notification = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
+  type: Type.String(),
+  data: OpenObject('Id yang terkait: pengajuan_surat_id, pengajuan_marga_id, live_chat_id.'),
+  read_at: Nullable(Type.String()),
+  created_at: Type.String(),
+});
 
 /** The list is read whole by the app, so a page holds more than the usual ten. */
 export const NOTIFICATIONS_PER_PAGE = 50;
@@ -30,7 +42,13 @@ function toJson(row: NotificationRow) {
 export const notificationRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/notifications',
-    { onRequest: ctx.signedIn, schema: { querystring: PageQuery } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        querystring: PageQuery,
+        response: answers({ 200: Page(Notification) }, { failures: [401, 422] }),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       return paginate(ctx.db, {
@@ -44,7 +62,9 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/api/notifications/read-all', async (request) => {
+  const readAll = Type.Object({ message: Type.String(), updated: Type.Integer() });
+  const all = { response: answers({ 200: readAll }, { failures: [401] }) };
+  app.post('/api/notifications/read-all', { schema: all }, async (request) => {
     const user = ctx.requireUser(request);
     const result = ctx.db
       .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
@@ -54,7 +74,16 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/notifications/:id/read',
-    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        params: IdParams,
+        response: answers(
+          { 200: Type.Object({ message: Type.String(), notification: Notification }) },
+          { failures: [401, 404] },
+        ),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       const id = idParam(request.params.id);

@@ -1,3 +1,4 @@
+import { answers, Nullable } from '../core/answers';
 import type { Ctx, RouteModule } from '../core/context';
 import { fieldError, validationFailed } from '../core/errors';
 import { field, Type } from '../core/inputs';
@@ -60,6 +61,40 @@ const ProfileBody = Type.Object({
   email: field.text('Email'),
   no_hp: field.text('Nomor HP'),
 });
+
+const Region = Type.Object({ id: Type.Integer(), nama: Type.String() });
+
+/** The profile as the app reads it; the OAP status and clan name are the backend's verdict. */
+const Profile = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  nik: Type.String(),
+  no_kk: Nullable(Type.String()),
+  nama_lengkap: Type.String(),
+  tempat_lahir: Type.String(),
+  tanggal_lahir: Type.String(),
+  jenis_kelamin: Type.String(),
+  alamat: Type.String(),
+  provinsi_id: Type.Integer(),
+  kabupaten_id: Type.Integer(),
+  kecamatan_id: Type.Integer(),
+  kelurahan_id: Type.Integer(),
+  nama_ayah: Nullable(Type.String()),
+  nama_ibu: Nullable(Type.String()),
+  email: Nullable(Type.String()),
+  no_hp: Type.String(),
+  status_oap: Type.Boolean(),
+  marga_terverifikasi: Nullable(Type.String()),
+  sumber_marga: Nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  provinsi: Region,
+  kabupaten: Region,
+  kecamatan: Region,
+  kelurahan: Region,
+});
+
+const Regions = Type.Object({ data: Type.Array(Region) });
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -130,14 +165,26 @@ function checkRegions(
 }
 
 export const profileRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/profile', async (request) => {
+  const read = {
+    response: answers({ 200: Type.Object({ profile: Nullable(Profile) }) }, { failures: [401] }),
+  };
+  app.get('/api/profile', { schema: read }, async (request) => {
     const user = ctx.requireUser(request);
     return { profile: profileOf(ctx, user.id) };
   });
 
   app.post(
     '/api/profile',
-    { onRequest: ctx.signedIn, schema: { body: ProfileBody } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        body: ProfileBody,
+        response: answers(
+          { 200: Type.Object({ message: Type.String(), profile: Profile }) },
+          { failures: [401, 422] },
+        ),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       const v = new Validator(request.body);
@@ -237,11 +284,14 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     ],
   ] as const;
 
-  app.get('/api/wilayah/provinsi', async () => provinsi(null));
+  app.get('/api/wilayah/provinsi', { schema: { response: answers({ 200: Regions }) } }, async () =>
+    provinsi(null),
+  );
   for (const [path, key, label, sql] of levels) {
     const list = regionList(sql);
     const query = Type.Object({ [key]: field.int(label) });
-    app.get(`/api/wilayah/${path}`, { schema: { querystring: query } }, async (request) => {
+    const schema = { querystring: query, response: answers({ 200: Regions }, { failures: [422] }) };
+    app.get(`/api/wilayah/${path}`, { schema }, async (request) => {
       const v = new Validator(request.query);
       const parent = v.int(key, label, { min: 1 });
       if (parent === null) throw validationFailed(v.errors);

@@ -1,8 +1,10 @@
+import { answers, Nullable, Page, TaskLock } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { field, IdParams, Type } from '../core/inputs';
 import { pageFrom, perPageFrom } from '../core/paging';
 import { officerOf } from '../core/staff_guard';
 import { pathId } from '../core/validate';
+import { Chat, ChatMessage } from './live_chat';
 import {
   claimChat,
   closeStaffChat,
@@ -14,7 +16,26 @@ import {
 } from '../workflow/live_chat';
 
 const idOf = (params: { id: string }) => pathId(params.id, 'Live chat tidak ditemukan.');
-const byId = { schema: { params: IdParams } };
+/** A support chat as the officers' list and sheet read it, with its task lock. */
+const StaffChat = Type.Composite([
+  Chat,
+  Type.Object({
+    user_id: Type.Integer(),
+    officer_requested_at: Nullable(Type.String()),
+    unread_user_messages_count: Type.Integer(),
+    latest_message: Nullable(ChatMessage),
+    lock: TaskLock,
+  }),
+]);
+
+const ChatTask = Type.Object({
+  message: Type.Optional(Type.String()),
+  chat: StaffChat,
+  lock: TaskLock,
+});
+
+const TASK = { failures: [401, 404, 409, 422] };
+const byId = { schema: { params: IdParams, response: answers({ 200: ChatTask }, TASK) } };
 
 const ChatListQuery = Type.Object({
   page: field.query('Halaman'),
@@ -24,7 +45,11 @@ const ChatListQuery = Type.Object({
 
 /** Officers' side of the support chats. */
 export const staffLiveChatRoutes: RouteModule = (staff, ctx) => {
-  staff.get('/live-chats', { schema: { querystring: ChatListQuery } }, async (request) => {
+  const list = {
+    querystring: ChatListQuery,
+    response: answers({ 200: Page(StaffChat) }, { failures: [401, 422] }),
+  };
+  staff.get('/live-chats', { schema: list }, async (request) => {
     const status = request.query.status;
     // The app sends no filter for "open"; an empty one means the same.
     const filter = typeof status === 'string' && status.trim() !== '' ? status.trim() : null;
@@ -49,7 +74,7 @@ export const staffLiveChatRoutes: RouteModule = (staff, ctx) => {
 
   staff.post(
     '/live-chats/:id/reply',
-    { schema: { params: IdParams, body: ReplyBody } },
+    { schema: { params: IdParams, body: ReplyBody, response: answers({ 200: ChatTask }, TASK) } },
     async (request) => replyChat(ctx, officerOf(request), idOf(request.params), request.body),
   );
 

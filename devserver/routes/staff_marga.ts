@@ -1,5 +1,7 @@
+import { answers, DocumentRecord, Nullable, Page, TaskLock } from '../core/answers';
+import { QUICK_COMPRESSION } from '../core/compression';
 import type { RouteModule } from '../core/context';
-import { IdParams } from '../core/inputs';
+import { IdParams, Type } from '../core/inputs';
 import { officerOf } from '../core/staff_guard';
 import { pathId } from '../core/validate';
 import {
@@ -12,12 +14,38 @@ import {
 import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
 
 const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tidak ditemukan.');
-const byId = { schema: { params: IdParams } };
-const decision = { schema: { params: IdParams, body: DecisionBody } };
+/** A clan-name task as the workspace reads it; `profil` is the applicant's profile, if any. */
+const StaffMargaTask = Type.Object({
+  id: Type.Integer(),
+  nama_lengkap: Type.String(),
+  nik: Type.String(),
+  wilayah_adat: Type.String(),
+  suku: Type.String(),
+  marga: Type.String(),
+  alasan: Type.String(),
+  status: Type.String(),
+  catatan_verifikasi: Nullable(Type.String()),
+  profil: Nullable(Type.Object({ nama_lengkap: Type.String(), nik: Type.String() })),
+  documents: Type.Object({ berkas: DocumentRecord }),
+  lock: TaskLock,
+});
+
+const TaskAnswer = Type.Object({
+  message: Type.String(),
+  pengajuan: StaffMargaTask,
+  lock: TaskLock,
+});
+const response = answers({ 200: TaskAnswer }, { failures: [401, 404, 409, 422] });
+const byId = { schema: { params: IdParams, response } };
+const decision = { schema: { params: IdParams, body: DecisionBody, response } };
 
 /** Officers' side of clan-name applications. */
 export const staffMargaRoutes: RouteModule = (staff, ctx) => {
-  staff.get('/pengajuan-marga', { schema: { querystring: StaffListQuery } }, async (request) =>
+  const list = {
+    querystring: StaffListQuery,
+    response: answers({ 200: Page(StaffMargaTask) }, { failures: [401, 422] }),
+  };
+  staff.get('/pengajuan-marga', { schema: list, compress: QUICK_COMPRESSION }, async (request) =>
     listStaffMarga(ctx, officerOf(request), staffListOptions(request.query)),
   );
 

@@ -1,5 +1,7 @@
+import { answers, DocumentRecord, Nullable, Page, TaskLock } from '../core/answers';
+import { QUICK_COMPRESSION } from '../core/compression';
 import type { RouteModule } from '../core/context';
-import { IdParams } from '../core/inputs';
+import { IdParams, Type } from '../core/inputs';
 import { officerOf } from '../core/staff_guard';
 import { pathId } from '../core/validate';
 import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
@@ -17,14 +19,49 @@ import {
 } from '../workflow/surat';
 
 const idOf = (params: { id: string }) => pathId(params.id, SURAT_MISSING);
-const byId = { schema: { params: IdParams } };
+/**
+ * A letter task as the workspace reads it: the applicant, one verdict per document, the links
+ * by document key (foto, ktp, kk, akte) and of the letter ("surat"), and the task lock.
+ */
+const StaffSuratTask = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  alasan: Type.String(),
+  profil: Type.Object({
+    nama_lengkap: Type.String(),
+    nik: Type.String(),
+    marga_terverifikasi: Nullable(Type.String()),
+  }),
+  verifikasi: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      dokumen: Type.String(),
+      status: Type.String(),
+      catatan: Nullable(Type.String()),
+    }),
+  ),
+  documents: Type.Record(Type.String(), DocumentRecord),
+  lock: TaskLock,
+});
+
+const TaskAnswer = Type.Object({
+  message: Type.String(),
+  pengajuan: StaffSuratTask,
+  lock: TaskLock,
+});
+const ACTION = { failures: [401, 404, 409, 422] };
+const byId = { schema: { params: IdParams, response: answers({ 200: TaskAnswer }, ACTION) } };
 
 /** Officers' side of OAP letters; drafting and publishing finish in the background. */
 export const staffSuratRoutes: RouteModule = (staff, ctx) => {
   staff.addHook('onReady', async () => resumeProcesses(ctx));
   staff.addHook('onClose', async () => stopProcesses(ctx));
 
-  staff.get('/surat-oap', { schema: { querystring: StaffListQuery } }, async (request) =>
+  const list = {
+    querystring: StaffListQuery,
+    response: answers({ 200: Page(StaffSuratTask) }, { failures: [401, 422] }),
+  };
+  staff.get('/surat-oap', { schema: list, compress: QUICK_COMPRESSION }, async (request) =>
     listStaffSurat(ctx, officerOf(request), staffListOptions(request.query)),
   );
 
@@ -38,7 +75,13 @@ export const staffSuratRoutes: RouteModule = (staff, ctx) => {
 
   staff.post(
     '/surat-oap/:id/verify',
-    { schema: { params: IdParams, body: VerifyBody } },
+    {
+      schema: {
+        params: IdParams,
+        body: VerifyBody,
+        response: answers({ 200: TaskAnswer }, ACTION),
+      },
+    },
     async (request) =>
       verifySuratDocuments(ctx, officerOf(request), idOf(request.params), request.body),
   );

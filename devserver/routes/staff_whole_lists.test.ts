@@ -38,7 +38,13 @@ describe('staff lists without a page', () => {
 
     const second = json(await server.call('GET', `${path}?page=2`, { token: petugas }));
     expect(second).toMatchObject({ current_page: 2, per_page: 50, total });
-    expect((second.data as Answer[]).map((task) => task.id)).toEqual(ids.slice(50, 100));
+    // The whole queue is read another way than a page; each task must come out the same (the
+    // links of two answers may be signed for different minutes).
+    const unsigned = (tasks: Answer[]) =>
+      JSON.parse(
+        JSON.stringify(tasks).replace(/expires=\d+&(download=1&)?signature=[\w-]+/g, '$1'),
+      );
+    expect(unsigned(second.data)).toEqual(unsigned((whole.data as Answer[]).slice(50, 100)));
     // The filters still apply to the whole list.
     const filtered = json(await server.call('GET', `${path}?search=Pemohon 1`, { token: petugas }));
     expect(filtered.total).toBe(filtered.data.length);
@@ -62,6 +68,62 @@ describe('staff lists without a page', () => {
       await server.call('GET', '/api/staff/activity-logs?page=1', { token: petugas }),
     );
     expect(paged.data).toHaveLength(100);
+  });
+});
+
+describe('what a whole queue carries', () => {
+  const LINKS = ['available', 'download_url', 'url'];
+
+  it('gives each letter task what the workspace reads, and only that', async () => {
+    const whole = json(await server.call('GET', '/api/staff/surat-oap', { token: petugas }));
+    const issued = (whole.data as Answer[]).find((task) => task.status === 'terbit')!;
+    expect(Object.keys(issued).sort()).toEqual(
+      ['alasan', 'documents', 'id', 'lock', 'profil', 'status', 'verifikasi'].sort(),
+    );
+    expect(Object.keys(issued.profil).sort()).toEqual([
+      'marga_terverifikasi',
+      'nama_lengkap',
+      'nik',
+    ]);
+    expect((issued.verifikasi as Answer[]).map((entry) => entry.dokumen)).toEqual([
+      'foto',
+      'ktp',
+      'kk',
+      'akte',
+    ]);
+    for (const entry of issued.verifikasi as Answer[]) {
+      expect(Object.keys(entry).sort()).toEqual(['catatan', 'dokumen', 'id', 'status']);
+    }
+    expect(Object.keys(issued.documents).sort()).toEqual(['akte', 'foto', 'kk', 'ktp', 'surat']);
+    for (const document of Object.values(issued.documents as Record<string, Answer>)) {
+      expect(Object.keys(document).sort()).toEqual(LINKS);
+      expect(document.available).toBe(true);
+    }
+    const file = new URL(issued.documents.surat.download_url);
+    const pdf = await server.call('GET', file.pathname + file.search);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+  });
+
+  it('gives each clan-name task what the workspace reads, and only that', async () => {
+    const whole = json(await server.call('GET', '/api/staff/pengajuan-marga', { token: petugas }));
+    const task = (whole.data as Answer[])[0]!;
+    expect(Object.keys(task).sort()).toEqual(
+      [
+        'alasan',
+        'catatan_verifikasi',
+        'documents',
+        'id',
+        'lock',
+        'marga',
+        'nama_lengkap',
+        'nik',
+        'profil',
+        'status',
+        'suku',
+        'wilayah_adat',
+      ].sort(),
+    );
+    expect(Object.keys(task.documents.berkas).sort()).toEqual(LINKS);
   });
 });
 

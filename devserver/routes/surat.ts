@@ -1,5 +1,6 @@
+import { answers, DocumentRecord, Nullable, Page } from '../core/answers';
 import type { RouteModule } from '../core/context';
-import { IdParams } from '../core/inputs';
+import { IdParams, Type } from '../core/inputs';
 import { PageQuery, pageFrom } from '../core/paging';
 import { readImages } from '../core/upload';
 import { pathId } from '../core/validate';
@@ -17,31 +18,111 @@ import {
 
 const idOf = (params: { id: string }) => pathId(params.id, SURAT_MISSING);
 
+const Applicant = Type.Object({
+  nama_lengkap: Type.String(),
+  nik: Type.String(),
+  marga_terverifikasi: Nullable(Type.String()),
+});
+
+/** A letter application as its citizen's lists read it. */
+const SuratApplication = Type.Object({
+  id: Type.Integer(),
+  alasan: Type.String(),
+  alasan_pengajuan_surat_id: Type.Integer(),
+  alasan_lainnya: Nullable(Type.String()),
+  status: Type.String(),
+  nomor_surat: Nullable(Type.String()),
+  tanggal_terbit: Nullable(Type.String()),
+  sumber_pengajuan: Type.String(),
+  profil: Applicant,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+const Timeline = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  title: Type.String(),
+  description: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+
+/** The detail: the documents by key (foto, ktp, kk, akte) and the letter itself ("surat"). */
+const SuratDetail = Type.Object({
+  pengajuan: Type.Composite([
+    SuratApplication,
+    Type.Object({
+      kode_verifikasi: Nullable(Type.String()),
+      verification_url: Nullable(Type.String()),
+      timelines: Type.Array(Timeline),
+    }),
+  ]),
+  documents: Type.Record(Type.String(), DocumentRecord),
+  actions: Type.Object({
+    can_cancel: Type.Boolean(),
+    can_perbaikan: Type.Boolean(),
+    perbaikan_url: Nullable(Type.String()),
+  }),
+});
+
+const SuratDone = Type.Composite([Type.Object({ message: Type.String() }), SuratDetail]);
+
+const Reasons = Type.Object({
+  data: Type.Array(
+    Type.Object({ id: Type.Integer(), nama: Type.String(), butuh_input_lainnya: Type.Boolean() }),
+  ),
+});
+
+const UPLOAD_FIELDS =
+  'Isian alasan_pengajuan_surat_id dan alasan_lainnya (bila perlu); berkas foto, ktp, kk, akte.';
+
 /** The citizen's OAP letter applications; uploads are multipart and read by `readImages`. */
 export const suratRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/surat-oap/reasons', async (request) => {
+  const reasonList = { response: answers({ 200: Reasons }, { failures: [401] }) };
+  app.get('/api/surat-oap/reasons', { schema: reasonList }, async (request) => {
     ctx.requireUser(request);
     return { data: reasons(ctx) };
   });
 
   app.get(
     '/api/surat-oap',
-    { onRequest: ctx.signedIn, schema: { querystring: PageQuery } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        querystring: PageQuery,
+        response: answers({ 200: Page(SuratApplication) }, { failures: [401, 422] }),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       return listSurat(ctx, user, pageFrom(request.query));
     },
   );
 
-  app.post('/api/surat-oap', async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const upload = await readImages(request, SURAT_IMAGES);
-    return reply.code(201).send(createSurat(ctx, user, upload));
-  });
+  const create = {
+    consumes: ['multipart/form-data'],
+    summary: UPLOAD_FIELDS,
+    response: answers({ 201: SuratDone }, { failures: [401, 422] }),
+  };
+  app.post(
+    '/api/surat-oap',
+    { schema: create, config: { upload: true } },
+    async (request, reply) => {
+      const user = ctx.requireUser(request);
+      const upload = await readImages(request, SURAT_IMAGES);
+      return reply.code(201).send(createSurat(ctx, user, upload));
+    },
+  );
 
   app.get(
     '/api/surat-oap/:id',
-    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        params: IdParams,
+        response: answers({ 200: SuratDetail }, { failures: [401, 404] }),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       return suratDetail(ctx, user, suratForReader(ctx, user, idOf(request.params)));
@@ -50,7 +131,17 @@ export const suratRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/surat-oap/:id/perbaikan',
-    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        params: IdParams,
+        consumes: ['multipart/form-data'],
+        summary:
+          'Satu berkas per dokumen yang diminta diperbaiki, dinamai kuncinya (foto, ktp, kk, akte).',
+        response: answers({ 200: SuratDone }, { failures: [401, 404, 422] }),
+      },
+      config: { upload: true },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       const id = idOf(request.params);
@@ -61,7 +152,13 @@ export const suratRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/surat-oap/:id/cancel',
-    { onRequest: ctx.signedIn, schema: { params: IdParams } },
+    {
+      onRequest: ctx.signedIn,
+      schema: {
+        params: IdParams,
+        response: answers({ 200: SuratDone }, { failures: [401, 404, 422] }),
+      },
+    },
     async (request) => {
       const user = ctx.requireUser(request);
       return cancelSurat(ctx, user, idOf(request.params));

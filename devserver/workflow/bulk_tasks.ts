@@ -1,6 +1,7 @@
 import { userIdByEmail } from '../core/auth';
 import type { Ctx } from '../core/context';
 import { samplePng } from './images';
+import { buildLetterPdf } from './pdf';
 
 const LETTER_STATUSES = [
   'menunggu_verifikasi',
@@ -16,7 +17,9 @@ const MARGA_STATUSES = ['pending', 'disetujui', 'ditolak', 'dibatalkan'];
 /**
  * Adds `count` letter and `count` clan-name applications in one transaction, straight into the
  * tables (no notifications, no logs), so long queues can be measured. Half belong to the seeded
- * citizen, the rest to 50 extra citizens; every fifth letter is held by the first officer.
+ * citizen, the rest to 50 extra citizens; every fifth letter is held by the first officer. Every
+ * document is a file of its own, as in a real queue, so each carries links signed for it alone
+ * (the files share one copy on disk); drafted and issued letters carry their letter too.
  */
 export function insertBulkTasks(ctx: Ctx, count: number): void {
   if (count <= 0) return;
@@ -24,7 +27,9 @@ export function insertBulkTasks(ctx: Ctx, count: number): void {
   const now = ctx.nowIso();
   const warga = userIdByEmail(db, 'warga@kolvera.test');
   const petugas = userIdByEmail(db, 'petugas@kolvera.test');
-  const file = ctx.files.save(samplePng(), { kind: 'image', downloadName: 'antrean' }).id;
+  const image = ctx.files.save(samplePng(), { kind: 'image', downloadName: 'antrean' }).id;
+  const letterPdf = buildLetterPdf({ heading: 'SURAT KETERANGAN ORANG ASLI PAPUA', rows: [] });
+  const pdf = ctx.files.save(letterPdf, { kind: 'pdf', downloadName: 'surat-antrean' }).id;
   const lease = new Date(ctx.now().getTime() + 24 * 3600_000).toISOString();
   db.transaction(() => {
     const citizens: number[] = [];
@@ -36,9 +41,16 @@ export function insertBulkTasks(ctx: Ctx, count: number): void {
         Number(user.run(`Warga ${i}`, `antrean${i}@kolvera.test`, now, now).lastInsertRowid),
       );
     const letter = db.prepare(
-      `INSERT INTO pengajuan_surat (user_id, alasan_pengajuan_surat_id, nama_lengkap, nik, marga_terverifikasi, status, assigned_to, lock_expires_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'Sirowai', ?, ?, ?, ?, ?)`,
+      `INSERT INTO pengajuan_surat (user_id, alasan_pengajuan_surat_id, nama_lengkap, nik, marga_terverifikasi, status, draft_file_id, surat_file_id, assigned_to, lock_expires_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'Sirowai', ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const images = ctx.files.copies(image, count * 5);
+    let nextImage = 0;
+    const statusOf = (i: number) => LETTER_STATUSES[i % LETTER_STATUSES.length]!;
+    const hasLetter = (status: string) => status === 'draft_surat' || status === 'terbit';
+    const withLetter = Array.from({ length: count }, (_, i) => statusOf(i)).filter(hasLetter);
+    const letters = ctx.files.copies(pdf, withLetter.length);
+    let nextLetter = 0;
     const doc = db.prepare(
       `INSERT INTO pengajuan_surat_dokumen (pengajuan_surat_id, dokumen, file_id, status, updated_at) VALUES (?, ?, ?, ?, ?)`,
     );
@@ -51,9 +63,10 @@ export function insertBulkTasks(ctx: Ctx, count: number): void {
     );
     for (let i = 0; i < count; i++) {
       const owner = i % 2 === 0 ? warga : citizens[i % citizens.length]!;
-      const status = LETTER_STATUSES[i % LETTER_STATUSES.length]!;
+      const status = statusOf(i);
       const nik = String(8101010100000000 + i);
       const held = i % 5 === 0;
+      const letterFile = hasLetter(status) ? letters[nextLetter++]! : null;
       const id = Number(
         letter.run(
           owner,
@@ -61,6 +74,8 @@ export function insertBulkTasks(ctx: Ctx, count: number): void {
           `Pemohon ${i}`,
           nik,
           status,
+          status === 'draft_surat' ? letterFile : null,
+          status === 'terbit' ? letterFile : null,
           held ? petugas : null,
           held ? lease : null,
           now,
@@ -68,14 +83,14 @@ export function insertBulkTasks(ctx: Ctx, count: number): void {
         ).lastInsertRowid,
       );
       for (const key of ['foto', 'ktp', 'kk', 'akte'])
-        doc.run(id, key, file, i % 3 === 0 ? 'valid' : 'menunggu', now);
+        doc.run(id, key, images[nextImage++]!, i % 3 === 0 ? 'valid' : 'menunggu', now);
       timeline.run(id, now);
       marga.run(
         owner,
         `Pemohon ${i}`,
         nik,
         `Marga${i}`,
-        file,
+        images[nextImage++]!,
         MARGA_STATUSES[i % MARGA_STATUSES.length],
         now,
         now,

@@ -8,19 +8,22 @@ export interface DocumentRecord {
   catatan?: string | null;
 }
 
+const MISSING: DocumentRecord = { available: false, url: null, download_url: null };
+
+/**
+ * Stored files as the app's document tiles read them, with short-lived signed links, for an
+ * answer that carries many: every link of the answer shares one expiry.
+ */
+export function documentSigner(ctx: Ctx): (fileId: number | null) => DocumentRecord {
+  const sign = ctx.files.linkSigner();
+  return (fileId) => (fileId === null ? { ...MISSING } : { available: true, ...sign(fileId) });
+}
+
 /** A stored file as the app's document tiles read it, with short-lived signed links. */
 export function documentRecord(
   ctx: Ctx,
   fileId: number | null,
   extra: { status?: string; catatan?: string | null } = {},
 ): DocumentRecord {
-  const record: DocumentRecord =
-    fileId === null
-      ? { available: false, url: null, download_url: null }
-      : {
-          available: true,
-          url: ctx.files.signedUrl(fileId),
-          download_url: ctx.files.signedUrl(fileId, { download: true }),
-        };
-  return { ...record, ...extra };
+  return { ...documentSigner(ctx)(fileId), ...extra };
 }

@@ -3,11 +3,11 @@ import type { Ctx } from '../core/context';
 import { addKnownMarga } from '../core/oap';
 import { fail, notFound } from '../core/errors';
 import { field, Type, type Static } from '../core/inputs';
-import { paginate, rowsOf, type Page } from '../core/paging';
+import { paginate, rowsOf, wholePage, type Page } from '../core/paging';
 import type { MultipartResult } from '../core/upload';
 import { Validator } from '../core/validate';
 import { applicationLog } from './activity';
-import { documentRecord } from './file_records';
+import { documentRecord, documentSigner, type DocumentRecord } from './file_records';
 import { staffListWhere, type StaffListOptions } from './staff_lists';
 import * as lock from './lock';
 import { pushToStaff } from './staff_push';
@@ -59,8 +59,6 @@ export interface MargaRow {
 
 interface StaffMargaRow extends MargaRow {
   assigned_name: string | null;
-  user_name: string;
-  user_email: string;
   profil_nama: string | null;
   profil_nik: string | null;
 }
@@ -205,25 +203,32 @@ export function cancelMarga(ctx: Ctx, user: AuthUser, id: number): Record<string
 
 // ---- staff ----
 
-const STAFF_SELECT = `SELECT m.*, a.name AS assigned_name, u.name AS user_name, u.email AS user_email,
+const STAFF_SELECT = `SELECT m.*, a.name AS assigned_name,
     p.nama_lengkap AS profil_nama, p.nik AS profil_nik
   FROM pengajuan_marga m
-  JOIN users u ON u.id = m.user_id
   LEFT JOIN users a ON a.id = m.assigned_to
   LEFT JOIN profiles p ON p.user_id = m.user_id`;
 
+/** A clan-name task as the workspace reads it: only that, since it loads the whole queue. */
 function staffMargaItem(
-  ctx: Ctx,
   row: StaffMargaRow,
   officer: AuthUser,
   now: string,
+  document: (fileId: number | null) => DocumentRecord,
 ): Record<string, unknown> {
   return {
-    ...margaRecord(row),
-    user: { id: row.user_id, name: row.user_name, email: row.user_email },
+    id: row.id,
+    nama_lengkap: row.nama_lengkap,
+    nik: row.nik,
+    wilayah_adat: row.wilayah_adat,
+    suku: row.suku,
+    marga: row.marga,
+    alasan: row.alasan,
+    status: row.status,
+    catatan_verifikasi: row.catatan_verifikasi,
     profil:
       row.profil_nama === null ? null : { nama_lengkap: row.profil_nama, nik: row.profil_nik },
-    documents: { berkas: documentRecord(ctx, row.berkas_file_id) },
+    documents: { berkas: document(row.berkas_file_id) },
     lock: lock.describeLock(MARGA_TASK, row, officer.id, now),
   };
 }
@@ -246,16 +251,23 @@ export function listStaffMarga(
     'm.suku',
     'm.wilayah_adat',
   ]);
+  const items = (rows: StaffMargaRow[]) => {
+    const now = ctx.nowIso();
+    const document = documentSigner(ctx);
+    return rows.map((row) => staffMargaItem(row, officer, now, document));
+  };
+  if (options.page === null) {
+    // The whole queue in one query, without paging's count and id list.
+    const rows = ctx.db.prepare(`${STAFF_SELECT}${where} ORDER BY m.id DESC`).all(...params);
+    return wholePage(items(rows as StaffMargaRow[]));
+  }
   return paginate(ctx.db, {
     sql: `SELECT m.id FROM pengajuan_marga m${where} ORDER BY m.id DESC`,
     params,
     page: options.page,
     perPage: options.perPage,
-    load: (ids: { id: number }[]) => {
-      const now = ctx.nowIso();
-      const rows = rowsOf<StaffMargaRow>(ctx.db, STAFF_SELECT, 'm.id', ids);
-      return rows.map((row) => staffMargaItem(ctx, row, officer, now));
-    },
+    load: (ids: { id: number }[]) =>
+      items(rowsOf<StaffMargaRow>(ctx.db, STAFF_SELECT, 'm.id', ids)),
   });
 }
 
@@ -266,7 +278,7 @@ function taskAnswer(
   message: string,
 ): Record<string, unknown> {
   const now = ctx.nowIso();
-  const item = staffMargaItem(ctx, staffMargaRow(ctx, id), officer, now);
+  const item = staffMargaItem(staffMargaRow(ctx, id), officer, now, documentSigner(ctx));
   return { message, pengajuan: item, lock: item.lock };
 }
 

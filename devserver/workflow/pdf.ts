@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { textWidth, wrapText, type FontName } from './pdf_fonts';
 
 export interface LetterPdf {
   heading: string;
@@ -26,19 +27,6 @@ function pdfString(text: string): string {
   return `(${out})`;
 }
 
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (line && line.length + word.length + 1 > width) {
-      lines.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) lines.push(line);
-  return lines;
-}
-
 /** Dark modules of the QR symbol, row by row, for drawing and for checking a drawing. */
 export function qrMatrix(text: string): boolean[][] {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -51,9 +39,18 @@ export function qrMatrix(text: string): boolean[][] {
   return rows;
 }
 
-function textOp(font: 'F1' | 'F2', size: number, x: number, y: number, text: string): string {
-  return `BT /${font} ${size} Tf ${x} ${y} Td ${pdfString(text)} Tj ET\n`;
+function textOp(font: FontName, size: number, x: number, y: number, text: string): string {
+  return `BT /${font} ${size} Tf ${round(x)} ${round(y)} Td ${pdfString(text)} Tj ET\n`;
 }
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+/** The page's text column: every text of the letter stays between these (A4, 1 inch margins). */
+export const LEFT = 72;
+export const RIGHT = 523;
+/** Where a row's value starts; its label wraps before it. */
+const VALUE_X = 200;
+const LABEL_GAP = 8;
 
 /** A one-page A4 PDF built by hand: fonts are the standard ones, the QR code is drawn as squares. */
 export function buildLetterPdf(letter: LetterPdf): Buffer {
@@ -64,21 +61,36 @@ export function buildLetterPdf(letter: LetterPdf): Buffer {
   content += textOp('F2', 16, 72, 770, 'MAJELIS RAKYAT KOLVERA');
   content += textOp('F1', 10, 72, 754, 'Layanan TARVEN-KVZ');
   content += '0.5 w 72 744 m 523 744 l S\n';
-  content += textOp('F2', 14, 72, 716, letter.heading);
-  let y = 698;
-  if (letter.subheading) {
-    content += textOp('F1', 11, 72, y, letter.subheading);
-    y -= 28;
-  } else y -= 10;
-  for (const [label, value] of letter.rows) {
-    content += textOp('F1', 11, 72, y, label);
-    content += textOp('F1', 11, 200, y, `: ${value}`);
+  let y = 716;
+  for (const line of wrapText(letter.heading, 'F2', 14, RIGHT - LEFT)) {
+    content += textOp('F2', 14, LEFT, y, line);
     y -= 18;
+  }
+  if (letter.subheading) {
+    for (const line of wrapText(letter.subheading, 'F1', 11, RIGHT - LEFT)) {
+      content += textOp('F1', 11, LEFT, y, line);
+      y -= 14;
+    }
+    y -= 14;
+  } else y -= 10;
+  // A long value (a reason in the citizen's own words) goes on over several lines, under itself.
+  const colon = textWidth(': ', 'F1', 11);
+  for (const [label, value] of letter.rows) {
+    const labels = wrapText(label, 'F1', 11, VALUE_X - LABEL_GAP - LEFT);
+    const values = wrapText(value, 'F1', 11, RIGHT - VALUE_X - colon);
+    labels.forEach((line, i) => (content += textOp('F1', 11, LEFT, y - i * 14, line)));
+    values.forEach((line, i) => {
+      content +=
+        i === 0
+          ? textOp('F1', 11, VALUE_X, y, `: ${line}`)
+          : textOp('F1', 11, VALUE_X + colon, y - i * 14, line);
+    });
+    y -= Math.max(labels.length, values.length) * 14 + 4;
   }
   y -= 10;
   for (const paragraph of letter.paragraphs ?? []) {
-    for (const line of wrap(paragraph, 88)) {
-      content += textOp('F1', 11, 72, y, line);
+    for (const line of wrapText(paragraph, 'F1', 11, RIGHT - LEFT)) {
+      content += textOp('F1', 11, LEFT, y, line);
       y -= 15;
     }
     y -= 8;
@@ -88,7 +100,7 @@ export function buildLetterPdf(letter: LetterPdf): Buffer {
     const cell = 3;
     const quiet = 4 * cell;
     const side = matrix.length * cell;
-    const left = 523 - side - quiet;
+    const left = RIGHT - side - quiet;
     const bottom = 90;
     content += `q 1 g ${left - quiet} ${bottom - quiet} ${side + 2 * quiet} ${side + 2 * quiet} re f Q\n`;
     content += 'q 0 g\n';
@@ -100,9 +112,11 @@ export function buildLetterPdf(letter: LetterPdf): Buffer {
     });
     content += 'f Q\n';
     if (letter.qrCaption) {
-      // Helvetica at 7 pt averages under 3.7 pt a character: right-aligned with the QR code.
-      const x = Math.max(72, Math.round(523 - letter.qrCaption.length * 3.7));
-      content += textOp('F1', 7, x, bottom - quiet - 10, letter.qrCaption);
+      // Right-aligned with the QR code.
+      wrapText(letter.qrCaption, 'F1', 7, RIGHT - LEFT).forEach((line, i) => {
+        const x = RIGHT - textWidth(line, 'F1', 7);
+        content += textOp('F1', 7, x, bottom - quiet - 10 - i * 9, line);
+      });
     }
   }
 

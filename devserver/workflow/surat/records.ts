@@ -69,6 +69,9 @@ export function findSurat(ctx: Ctx, id: number): SuratRow | null {
   return (ctx.db.prepare(`${SELECT} WHERE s.id = ?`).get(id) as SuratRow | undefined) ?? null;
 }
 
+/** The order documents are listed in, everywhere: photo, identity card, family card, birth. */
+export const DOC_ORDER_SQL = `CASE dokumen WHEN 'foto' THEN 1 WHEN 'ktp' THEN 2 WHEN 'kk' THEN 3 ELSE 4 END`;
+
 export function docsOf(ctx: Ctx, ids: number[]): Map<number, DocRow[]> {
   const byId = new Map<number, DocRow[]>();
   if (ids.length === 0) return byId;
@@ -76,7 +79,7 @@ export function docsOf(ctx: Ctx, ids: number[]): Map<number, DocRow[]> {
     .prepare(
       `SELECT id, pengajuan_surat_id, dokumen, file_id, status, catatan, verified_at FROM pengajuan_surat_dokumen
        WHERE pengajuan_surat_id IN (SELECT value FROM json_each(?))
-       ORDER BY pengajuan_surat_id, CASE dokumen WHEN 'foto' THEN 1 WHEN 'ktp' THEN 2 WHEN 'kk' THEN 3 ELSE 4 END`,
+       ORDER BY pengajuan_surat_id, ${DOC_ORDER_SQL}`,
     )
     .all(JSON.stringify(ids)) as DocRow[];
   for (const row of rows) {

@@ -2,25 +2,25 @@ import type { AuthUser } from '../../core/auth';
 import type { Ctx } from '../../core/context';
 import { notFound, validationFailed, type FieldErrors } from '../../core/errors';
 import { field, Type, type Static } from '../../core/inputs';
-import { paginate, rowsOf, type Page } from '../../core/paging';
+import { paginate, rowsOf, wholePage, type Page } from '../../core/paging';
 import { Validator } from '../../core/validate';
 import { applicationLog } from '../activity';
-import { documentRecord } from '../file_records';
+import { documentSigner, type DocumentRecord } from '../file_records';
 import * as lock from '../lock';
 import { staffListWhere, type StaffListOptions } from '../staff_lists';
 import { newCode, processDueAt, scheduleProcess } from './processing';
 import {
   addTimeline,
+  alasanText,
   DOC_LABELS,
-  docRecords,
   docsOf,
+  DOC_ORDER_SQL,
   docsOfOne,
   findSurat,
   SELECT,
   SURAT_DOCS,
   SURAT_MISSING,
   SURAT_TASK,
-  suratRecord,
   type DocRow,
   type SuratRow,
 } from './records';
@@ -41,30 +41,65 @@ function suratLock(row: SuratRow, officer: AuthUser, now: string): lock.TaskLock
   return lock.describeLock(SURAT_TASK, row, officer.id, now, note);
 }
 
+/** The file an officer sees as the letter: the draft until it is issued, then the letter. */
+function letterFileOf(row: SuratRow): number | null {
+  if (row.status === 'terbit') return row.surat_file_id;
+  if (row.status === 'draft_surat' || row.status === 'memproses_surat') return row.draft_file_id;
+  return null;
+}
+
+/** A document's verdict as the review sheet reads it. */
+interface Verdict {
+  id: number;
+  dokumen: string;
+  status: string;
+  catatan: string | null;
+}
+
+/** The documents of a letter: each one's verdict, in the sheet's order, and its stored file. */
+interface LetterDocuments {
+  verifikasi: Verdict[];
+  files: Record<string, number | null>;
+}
+
+function documentsOf(docs: DocRow[]): LetterDocuments {
+  const files: Record<string, number | null> = {};
+  for (const doc of docs) files[doc.dokumen] = doc.file_id;
+  const verifikasi = docs.map(({ id, dokumen, status, catatan }) => ({
+    id,
+    dokumen,
+    status,
+    catatan,
+  }));
+  return { verifikasi, files };
+}
+
+/**
+ * A letter task as the workspace reads it (list tile, review sheet): the applicant, the
+ * documents' verdicts, their links by key plus the letter's ("surat"), and the task lock. Only
+ * what the workspace reads, since it loads every task of the queue at once.
+ */
 function staffSuratItem(
-  ctx: Ctx,
   row: SuratRow,
-  docs: DocRow[],
+  docs: LetterDocuments,
   officer: AuthUser,
   now: string,
+  document: (fileId: number | null) => DocumentRecord,
 ): Record<string, unknown> {
-  const documents = docRecords(ctx, docs);
-  const letterFile =
-    row.status === 'terbit'
-      ? row.surat_file_id
-      : row.status === 'draft_surat' || row.status === 'memproses_surat'
-        ? row.draft_file_id
-        : null;
-  documents.surat = documentRecord(ctx, letterFile);
+  const documents: Record<string, DocumentRecord> = {};
+  for (const { dokumen } of docs.verifikasi)
+    documents[dokumen] = document(docs.files[dokumen] ?? null);
+  documents.surat = document(letterFileOf(row));
   return {
-    ...suratRecord(row),
-    user_id: row.user_id,
-    verifikasi: docs.map((doc) => ({
-      id: doc.id,
-      dokumen: doc.dokumen,
-      status: doc.status,
-      catatan: doc.catatan,
-    })),
+    id: row.id,
+    status: row.status,
+    alasan: alasanText(row),
+    profil: {
+      nama_lengkap: row.nama_lengkap,
+      nik: row.nik,
+      marga_terverifikasi: row.marga_terverifikasi,
+    },
+    verifikasi: docs.verifikasi,
     documents,
     lock: suratLock(row, officer, now),
   };
@@ -77,7 +112,8 @@ function staffAnswer(
   message: string,
 ): Record<string, unknown> {
   const row = findSurat(ctx, id)!;
-  const item = staffSuratItem(ctx, row, docsOfOne(ctx, id), officer, ctx.nowIso());
+  const docs = documentsOf(docsOfOne(ctx, id));
+  const item = staffSuratItem(row, docs, officer, ctx.nowIso(), documentSigner(ctx));
   return { message, pengajuan: item, lock: item.lock };
 }
 
@@ -86,6 +122,24 @@ function staffRow(ctx: Ctx, id: number): SuratRow {
   if (!row) throw notFound(SURAT_MISSING);
   return row;
 }
+
+/**
+ * The whole queue in one statement: each letter with its documents' verdicts (in the sheet's
+ * order) and files, aggregated as JSON by SQLite, which costs a third of a second query's rows.
+ */
+const WORKSPACE_SELECT = `SELECT s.id, s.status, s.nama_lengkap, s.nik, s.marga_terverifikasi,
+    s.alasan_lainnya, s.draft_file_id, s.surat_file_id, s.assigned_to, s.lock_expires_at,
+    r.nama AS alasan_nama, r.butuh_input_lainnya, a.name AS assigned_name,
+    (SELECT json_object(
+        'verifikasi', json_group_array(json_object('id', d.id, 'dokumen', d.dokumen,
+          'status', d.status, 'catatan', d.catatan) ORDER BY ${DOC_ORDER_SQL}),
+        'files', json_group_object(d.dokumen, d.file_id))
+      FROM pengajuan_surat_dokumen d WHERE d.pengajuan_surat_id = s.id) AS documents
+  FROM pengajuan_surat s
+  JOIN alasan_pengajuan_surat r ON r.id = s.alasan_pengajuan_surat_id
+  LEFT JOIN users a ON a.id = s.assigned_to`;
+
+type WorkspaceRow = SuratRow & { documents: string };
 
 export function listStaffSurat(
   ctx: Ctx,
@@ -97,6 +151,17 @@ export function listStaffSurat(
     's.nik',
     'r.nama',
   ]);
+  const now = ctx.nowIso();
+  const document = documentSigner(ctx);
+  if (options.page === null) {
+    const rows = ctx.db
+      .prepare(`${WORKSPACE_SELECT}${where} ORDER BY s.id DESC`)
+      .all(...params) as WorkspaceRow[];
+    const items = rows.map((row) =>
+      staffSuratItem(row, JSON.parse(row.documents) as LetterDocuments, officer, now, document),
+    );
+    return wholePage(items);
+  }
   const join = options.search
     ? ' JOIN alasan_pengajuan_surat r ON r.id = s.alasan_pengajuan_surat_id'
     : '';
@@ -111,8 +176,9 @@ export function listStaffSurat(
         ctx,
         rows.map((row) => row.id),
       );
-      const now = ctx.nowIso();
-      return rows.map((row) => staffSuratItem(ctx, row, docs.get(row.id) ?? [], officer, now));
+      return rows.map((row) =>
+        staffSuratItem(row, documentsOf(docs.get(row.id) ?? []), officer, now, document),
+      );
     },
   });
 }

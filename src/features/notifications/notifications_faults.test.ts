@@ -2,7 +2,10 @@
 import { operation, screenFaults } from '../../shared/testing/screen_faults';
 import { NOT_UPDATED_TITLE, NotificationsLogic, notificationView } from './notifications_logic';
 
-const LIST = [{ id: 9, title: 'Status berubah', message: 'Disetujui', read_at: null, data: {} }];
+// As the backend answers: one page whose "data" holds the notifications.
+const LIST = {
+  data: [{ id: 9, title: 'Status berubah', message: 'Disetujui', read_at: null, data: {} }],
+};
 
 screenFaults([
   operation({
@@ -39,7 +42,7 @@ screenFaults([
     name: 'notifications: _markAllAsRead',
     answers: {
       'POST /api/notifications/read-all': { message: 'ok' },
-      'GET /api/notifications': [],
+      'GET /api/notifications': { data: [] },
     },
     fuzzed: ['POST /api/notifications/read-all'],
     make: (deps) => new NotificationsLogic(deps),

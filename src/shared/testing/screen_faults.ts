@@ -404,6 +404,12 @@ async function fuzzCase<L>(
  */
 export function screenFaults(rows: readonly AnyOperation[]): void {
   const runs = Math.max(100, Math.ceil(FUZZ_RUNS / rows.length));
+  it('starts from good answers the development backend declares it gives', async () => {
+    // The backend's own answers are checked against the same declarations by its route tests.
+    const { clientSampleProblems } = await import('../../../devserver/core/testing');
+    const samples = rows.flatMap((row) => Object.entries(row.answers));
+    expect(await clientSampleProblems(samples)).toEqual([]);
+  }, 30_000);
   describe.each(rows)('$name', (row) => {
     it.each(FAULTS)('$name', (fault) => faultCase(row, fault), 30_000);
 
