@@ -67,12 +67,12 @@ screenFaults([
   operation({
     name: 'home tab: reloadSilently',
     answers: {
-      'GET /api/profile': { profile: { status_oap: 1, marga_terverifikasi: ' Hamadi ' } },
+      'GET /api/profile': { profile: { status_oap: true, marga_terverifikasi: ' Hamadi ' } },
       'GET /api/surat-oap': PAGE('menunggu_verifikasi'),
       'GET /api/pengajuan-marga': PAGE('pending'),
-      'GET /api/notifications': [
-        { id: 4, title: 'Status berubah', message: 'Disetujui', read_at: null },
-      ],
+      'GET /api/notifications': {
+        data: [{ id: 4, title: 'Status berubah', message: 'Disetujui', read_at: null }],
+      },
     },
     fuzzed: [
       'GET /api/profile',
