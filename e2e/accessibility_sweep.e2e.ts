@@ -4,11 +4,13 @@ import type { Locator, Page } from '@playwright/test';
 import { startBackend, workerPort } from './support/backend';
 import { acceptRefusals, expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { signIn, saveSessionInBrowser } from './support/session';
+import { expectSnackBarsInSight } from './support/snack_bar';
 import { expectInputsOpen, galleryShot, SCREENS_DIR, settled } from './support/sweep';
 
 /*
  * Every screen, sheet and dialog, one row each: axe with the WCAG A and AA rules and the 24 by 24
- * target size, a paste into every input, and the gallery's picture in docs/screens/. A backend of
+ * target size, every snack bar shown in sight and over no control, a paste into every input, and
+ * the gallery's picture in docs/screens/. A backend of
  * its own, and the rows in order, so the pictures show the same data on every run.
  */
 const port = workerPort() + 3000;
@@ -451,6 +453,7 @@ for (const [index, row] of ROWS.entries()) {
     await expect(top(page)).toHaveCount(1);
     await settled(page);
     await expectAccessible(page, { targetSize: true, known: row.known });
+    await expectSnackBarsInSight(page);
     await galleryShot(page, file);
     await expectInputsOpen(page);
     if (row.refusals) acceptRefusals(problems, ...row.refusals);

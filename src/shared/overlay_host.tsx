@@ -23,7 +23,10 @@ export interface OverlayHostApi {
   mount(render: OverlayRender): void;
   /** Mounts an overlay until it answers; completes with that answer. */
   ask<T>(render: QuestionRender<T>): Promise<T>;
-  /** A snack bar at the bottom; a newer one replaces the one on screen. */
+  /**
+   * A snack bar at the foot of the page or sheet on top, above its tab bar or panel; a newer one
+   * replaces the one on screen.
+   */
   showSnackBar(message: string): void;
 }
 
@@ -32,14 +35,6 @@ export const OverlayHostContext = createContext<OverlayHostApi | null>(null);
 interface _Entry {
   readonly id: number;
   readonly element: ReactElement;
-}
-
-/** A bar at the foot of the shown page (the dashboard's tabs) that the snack bar sits above. */
-function _snackBarAnchor(): HTMLElement | undefined {
-  const anchor = document.querySelector<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) .snackbar-anchor',
-  );
-  return anchor ?? undefined;
 }
 
 /**
@@ -67,7 +62,6 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           message,
           duration: SNACK_BAR_DURATION_MS,
           position: 'bottom',
-          positionAnchor: _snackBarAnchor(),
           cssClass: 'tarven-snackbar',
         });
       })
