@@ -36,10 +36,19 @@ function anchorIn(root: HTMLElement): HTMLElement | null {
  */
 export function snackBarLayer(doc: Document = document): SnackBarLayer | null {
   // A dialog stands in the middle of the window: the snack bar keeps to the layer under it.
-  const sheet = [...doc.querySelectorAll<HTMLElement>('ion-modal.modal-sheet.show-modal')]
-    .filter((modal) => !leaving.has(modal) && shown(modal))
+  const sheet = [
+    ...doc.querySelectorAll<HTMLElement>(
+      'ion-modal.modal-sheet.show-modal, ion-action-sheet:not(.overlay-hidden)',
+    ),
+  ]
+    .filter((overlay) => !leaving.has(overlay) && shown(overlay))
     .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
     .at(-1);
+  if (sheet?.tagName === 'ION-ACTION-SHEET') {
+    // A choice sheet holds nothing but its choices: the snack bar stands above them.
+    const choices = sheet.querySelector<HTMLElement>('.action-sheet-group');
+    return { root: sheet, anchor: choices, room: false };
+  }
   if (sheet !== undefined) {
     const root = sheet.querySelector<HTMLElement>(':scope > .ion-page') ?? sheet;
     const anchor = anchorIn(root);
@@ -70,23 +79,47 @@ function openBand(holder: HTMLElement, height: number): void {
   holder.setAttribute('data-snackbar-band', '');
 }
 
+/** The boxes of the dialogs open over the layer: a snack bar must leave them free. */
+function dialogBoxes(layer: SnackBarLayer | null): DOMRect[] {
+  const above = Number(
+    layer?.root.closest<HTMLElement>('ion-modal, ion-action-sheet')?.style.zIndex ?? 0,
+  );
+  return [...document.querySelectorAll<HTMLElement>('ion-modal.show-modal:not(.modal-sheet)')]
+    .filter((dialog) => !leaving.has(dialog) && Number(dialog.style.zIndex) > above)
+    .map((dialog) =>
+      (dialog.shadowRoot?.querySelector('.modal-wrapper') ?? dialog).getBoundingClientRect(),
+    );
+}
+
 /**
  * Puts the snack bar above the foot of the layer under it and opens its band there, so that
  * nothing under it can be pressed: the layer's content ends above the band while it shows. A
  * chat's panel asks for no band: its log holds messages, not controls, and keeps its end in view.
+ * Over a dialog that reaches down to it, the snack bar goes to the window's foot (over the
+ * backdrop), or else to its top.
  */
 function place(toast: HTMLIonToastElement): void {
   const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
   if (!wrapper || wrapper.offsetHeight === 0) return;
   const layer = snackBarLayer();
   const anchor = layer?.anchor ?? null;
-  wrapper.style.setProperty(
-    'transform',
-    anchor === null
-      ? `translateY(calc(${-GAP}px - var(--ion-safe-area-bottom, 0px)))`
-      : `translateY(${-GAP - (window.innerHeight - anchor.getBoundingClientRect().top)}px)`,
-  );
-  if (layer?.room) openBand(anchor ?? layer.root, wrapper.offsetHeight);
+  const height = wrapper.offsetHeight;
+  const places = [
+    `translateY(calc(${-GAP}px - var(--ion-safe-area-bottom, 0px)))`,
+    `translateY(calc(${GAP + height - window.innerHeight}px + var(--ion-safe-area-top, 0px)))`,
+  ];
+  if (anchor !== null)
+    places.unshift(
+      `translateY(${-GAP - (window.innerHeight - anchor.getBoundingClientRect().top)}px)`,
+    );
+  const dialogs = dialogBoxes(layer);
+  const free = places.find((transform) => {
+    wrapper.style.setProperty('transform', transform);
+    const box = wrapper.getBoundingClientRect();
+    return dialogs.every((dialog) => box.bottom <= dialog.top || box.top >= dialog.bottom);
+  });
+  wrapper.style.setProperty('transform', free ?? places[0]!);
+  if (layer?.room) openBand(anchor ?? layer.root, height);
   else closeBand();
 }
 
@@ -102,30 +135,28 @@ function placeSoon(): void {
 }
 
 if (typeof document !== 'undefined') {
-  document.addEventListener(
-    'ionModalWillDismiss',
-    (event) => {
-      leaving.add(event.target!);
-      placeSoon();
-    },
-    true,
-  );
-  document.addEventListener(
-    'ionModalWillPresent',
-    (event) => {
-      leaving.delete(event.target!);
-      placeSoon();
-    },
-    true,
-  );
+  for (const overlay of ['Modal', 'ActionSheet']) {
+    document.addEventListener(
+      `ion${overlay}WillDismiss`,
+      (event) => {
+        leaving.add(event.target!);
+        placeSoon();
+      },
+      true,
+    );
+    document.addEventListener(
+      `ion${overlay}WillPresent`,
+      (event) => {
+        leaving.delete(event.target!);
+        placeSoon();
+      },
+      true,
+    );
+    document.addEventListener(`ion${overlay}DidPresent`, placeSoon, true);
+    document.addEventListener(`ion${overlay}DidDismiss`, placeSoon, true);
+  }
   // Pages fire their lifecycle events on themselves, without bubbling: caught on the way down.
-  for (const name of [
-    'ionModalDidPresent',
-    'ionModalDidDismiss',
-    'ionBreakpointDidChange',
-    'ionViewDidEnter',
-    'ionViewDidLeave',
-  ])
+  for (const name of ['ionBreakpointDidChange', 'ionViewDidEnter', 'ionViewDidLeave'])
     document.addEventListener(name, placeSoon, true);
   window.addEventListener('resize', placeSoon);
 }
