@@ -21,12 +21,15 @@ import {
   type ScreenWay,
 } from './support/reach';
 import { signIn, saveSessionInBrowser } from './support/session';
-import { expectInputsOpen, galleryShot, SCREENS_DIR, settled } from './support/sweep';
+import { expectSnackBarsInSight } from './support/snack_bar';
+import { expectInputsOpen, galleryShot, layoutFaults, SCREENS_DIR, settled } from './support/sweep';
 
 /*
  * Every screen, sheet and dialog, one row each: axe with the WCAG A and AA rules and the 24 by 24
- * target size, none of Ionic's English, a paste into every input, and the gallery's picture in
- * docs/screens/. A backend of
+ * target size, none of Ionic's English, every snack bar shown in sight and over no control, no
+ * text cut or pushed out of the window, a paste into every input, and the gallery's picture in
+ * docs/screens/; then the same screen on a small phone (320 x 640), for text and snack bars
+ * again. A backend of
  * its own, and the rows in order, so the pictures show the same data on every run.
  */
 const port = workerPort() + 3000;
@@ -284,11 +287,14 @@ const ROWS: readonly Row[] = [
   },
 ];
 
+/** A small phone: the layout must still show every text whole. */
+const SMALL_PHONE = { width: 320, height: 640 };
+
 const FILES = ROWS.map((row, index) => `${String(index + 1).padStart(2, '0')}-${row.name}.png`);
 
 for (const [index, row] of ROWS.entries()) {
   const file = FILES[index]!;
-  test(`${file}: axe, target sizes, inputs`, async ({ page, problems }) => {
+  test(`${file}: axe, target sizes, inputs, layout at 412 and 320`, async ({ page, problems }) => {
     await row.before?.(page);
     if (row.as) {
       const session = await signIn(page.request, row.as);
@@ -307,8 +313,16 @@ for (const [index, row] of ROWS.entries()) {
     await settled(page);
     await expectAccessible(page, { targetSize: true, known: row.known });
     await expectNoIonicEnglish(page);
+    await expectSnackBarsInSight(page);
+    expect(await layoutFaults(page)).toEqual([]);
     await galleryShot(page, file);
     await expectInputsOpen(page);
+    // Resized where it stands: the same screen and state, for a small part of the cost of opening
+    // it again (about 0.1 s a row).
+    await page.setViewportSize(SMALL_PHONE);
+    await settled(page);
+    expect(await layoutFaults(page), 'at 320 x 640').toEqual([]);
+    await expectSnackBarsInSight(page);
     if (row.refusals) acceptRefusals(problems, ...row.refusals);
   });
 }

@@ -9,6 +9,7 @@ import {
 } from './support/fixtures';
 import { newCitizen, saveSessionInBrowser } from './support/session';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 async function apiLogin(request: APIRequestContext, email: string): Promise<string> {
   const answer = await request.post('/api/login', {
@@ -60,9 +61,7 @@ test('differing new passwords and a wrong current password are refused', async (
   await passwordField(page, 'Password baru').fill('rahasia-baru-1');
   await passwordField(page, 'Ulangi password baru').fill('rahasia-baru-2');
   await shown.getByRole('button', { name: 'Simpan Password' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Konfirmasi password belum sama.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Konfirmasi password belum sama.');
   expect(sent).toBe(0);
 
   await passwordField(page, 'Password lama').fill('bukan-password');
@@ -87,11 +86,7 @@ test('a password change keeps this device signed in and signs out the others', a
   await passwordField(page, 'Password baru').fill('rahasia-baru-1');
   await passwordField(page, 'Ulangi password baru').fill('rahasia-baru-1');
   await visiblePage(page).getByRole('button', { name: 'Simpan Password' }).click();
-  await expect(
-    page
-      .locator('ion-toast')
-      .getByText('Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Password berhasil diperbarui. Perangkat lain sudah dikeluarkan.');
   await expect(passwordField(page, 'Password lama')).toHaveValue('');
   const me = (bearer: string) =>
     page.request.get('/api/me', { headers: { Authorization: `Bearer ${bearer}` } });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, acceptRefusals, shownScreen } from './support/fixtures';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 async function openFromLogin(page: Page) {
   await page.goto('/login');
@@ -28,9 +29,7 @@ test('a reset link is requested from the login screen, which it returns to', asy
   await form.getByRole('button', { name: 'Kirim Link Reset' }).click();
   await page.waitForURL('**/login');
   // The confirmation outlives the screen that showed it.
-  await expect(
-    page.locator('ion-toast').getByText('Link reset password sudah dikirim ke email Anda.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Link reset password sudah dikirim ke email Anda.');
   await shownScreen(page, (top) => top.getByText('Masuk Akun'));
 
   const mailbox = await context.newPage();
@@ -49,13 +48,13 @@ test("an unknown or empty address shows the backend's validation text and stays"
 
   await form.getByLabel('Email').fill('tidak.ada@kolvera.test');
   await form.getByRole('button', { name: 'Kirim Link Reset' }).click();
-  await expect(page.locator('ion-toast').getByText('Email tidak terdaftar.')).toBeVisible();
+  await expectSnackBar(page, 'Email tidak terdaftar.');
   await expect(page).toHaveURL(/\/forgot-password$/);
   await expect(form.getByLabel('Email')).toHaveValue('tidak.ada@kolvera.test');
 
   await form.getByLabel('Email').fill('');
   await form.getByLabel('Email').press('Enter');
-  await expect(page.locator('ion-toast').getByText('Email wajib diisi.')).toBeVisible();
+  await expectSnackBar(page, 'Email wajib diisi.');
   await expectAccessible(page);
 
   await form.getByRole('button', { name: 'Kembali ke login' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expectSnackBar } from './support/snack_bar';
 
 /** Presses the Google button and answers the development sign-in page it opened. */
 async function openGoogle(page: Page) {
@@ -9,9 +10,7 @@ async function openGoogle(page: Page) {
   await expectAccessible(page);
   const opened = page.context().waitForEvent('page');
   await shown.getByRole('button', { name: 'Masuk dengan Google' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Membuka Google untuk masuk ke TARVEN-KVZ.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Membuka Google untuk masuk ke TARVEN-KVZ.');
   const google = await opened;
   await google.waitForLoadState();
   const address = new URL(google.url());
@@ -36,7 +35,7 @@ test('cancelling on the Google page shows the text of the return link', async ({
   const google = await openGoogle(page);
   await google.getByRole('button', { name: 'Batal' }).click();
 
-  await expect(page.locator('ion-toast').getByText('Login Google dibatalkan.')).toBeVisible();
+  await expectSnackBar(page, 'Login Google dibatalkan.');
   await expect(page).toHaveURL(/\/login$/);
   await expectAccessible(page);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage, acceptRefusals } from './support/fixtures';
 import { addDeviceAuthenticator, SEED_PASSWORD, saveSignedInSession } from './support/session';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 function field(page: Page, label: string) {
   return visiblePage(page).getByRole('textbox', { name: label, exact: true });
@@ -41,7 +42,7 @@ test('a wrong password shows the backend message and keeps both inputs', async (
   await expect(field(page, 'Password')).toHaveAttribute('type', 'text');
   await field(page, 'Password').press('Enter');
 
-  await expect(page.locator('ion-toast').getByText('Email atau password salah.')).toBeVisible();
+  await expectSnackBar(page, 'Email atau password salah.');
   await expect(page).toHaveURL(/\/login$/);
   await expect(field(page, 'Email')).toHaveValue('warga@kolvera.test');
   await expect(field(page, 'Password')).toHaveValue('salah-sekali');

@@ -2,6 +2,7 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { createMarga, dialog, historyTiles, openMargaScreen } from './support/marga';
 import { signInThroughApi } from './support/session';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 test('a waiting clan-name application is cancelled from its detail after a confirmation', async ({
   page,
@@ -38,9 +39,7 @@ test('a waiting clan-name application is cancelled from its detail after a confi
 
   await cancel.click();
   await dialog(page, 'Batalkan pengajuan?').getByRole('button', { name: 'Batalkan' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Pengajuan marga berhasil dibatalkan.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Pengajuan marga berhasil dibatalkan.');
   expect(cancels).toBe(1);
   await expect(header.getByText('DIBATALKAN')).toBeVisible();
   await expect(shown.getByRole('button', { name: 'Batalkan Pengajuan' })).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { openMargaScreen } from './support/marga';
 import { signInThroughApi } from './support/session';
+import { expectSnackBar } from './support/snack_bar';
 
 test('sending the clan-name form without a picked image says so and sends nothing', async ({
   page,
@@ -18,9 +19,7 @@ test('sending the clan-name form without a picked image says so and sends nothin
   await shown.getByLabel('Nama Lengkap').fill('Markus Sirowai');
   await shown.getByLabel('Marga', { exact: true }).fill('Waromi');
   await shown.getByRole('button', { name: 'Kirim Pengajuan' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Upload berkas pendukung terlebih dahulu.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Upload berkas pendukung terlebih dahulu.');
   expect(sent).toBe(0);
   await expect(shown.getByLabel('Marga', { exact: true })).toHaveValue('Waromi');
 });

@@ -4,6 +4,7 @@ import { historyTiles, openMargaScreen } from './support/marga';
 import { hasGpsTags, makePhoto } from './support/photos';
 import { signInThroughApi } from './support/session';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 const TEXTS: [label: string, text: string][] = [
   ['Nama Lengkap', 'Markus Sirowai'],
@@ -74,9 +75,7 @@ test('a filled clan-name form survives a reload, is sent with a smaller photo, a
   release();
   expect((await sent).status()).toBe(201);
   await page.unroute('**/api/pengajuan-marga');
-  await expect(
-    page.locator('ion-toast').getByText('Pengajuan marga berhasil dikirim.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Pengajuan marga berhasil dikirim.');
   for (const [label] of TEXTS) await expect(field(page, label)).toHaveValue('');
   await expect(regionSelect(page)).toHaveJSProperty('value', 'Domberai');
   await expect(visiblePage(page).getByText('Pilih gambar berkas dari galeri')).toBeVisible();

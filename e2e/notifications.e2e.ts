@@ -2,6 +2,7 @@ import { startBackend, workerPort } from './support/backend';
 import { openDashboard, signIn, unreadCount } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 // A backend of its own: marking everything read would take the unread notifications that the
 // other journeys of this worker count on.
@@ -97,15 +98,13 @@ test('the notifications screen marks every unread one read and opens what each c
 
   // One that names no record says so.
   await list.filter({ hasText: 'Pengingat keamanan akun' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Detail aktivitas notifikasi belum tersedia.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Detail aktivitas notifikasi belum tersedia.');
   expect(page.url()).toMatch(/\/notifications$/);
 
   // Marking all reloads the list, then confirms.
   const before = loads;
   await visiblePage(page).getByRole('button', { name: 'Tandai semua dibaca' }).click();
-  await expect(page.locator('ion-toast').getByText('Semua notifikasi sudah dibaca.')).toBeVisible();
+  await expectSnackBar(page, 'Semua notifikasi sudah dibaca.');
   expect(loads).toBe(before + 1);
   await expect(list).toHaveCount(notifications.length);
   await expectAccessible(page);

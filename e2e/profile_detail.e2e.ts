@@ -3,6 +3,7 @@ import { openDashboard } from './support/dashboard';
 import { newCitizen } from './support/session';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 const TEXTS: [label: string, text: string][] = [
   ['NIK', '8101010107900077'],
@@ -105,15 +106,14 @@ test('a citizen without a profile fills the form, keeps it over a reload, and sa
 
   const save = visiblePage(page).getByRole('button', { name: 'Simpan Profil' });
   await save.click();
-  await expect(
-    page
-      .locator('ion-toast')
-      .getByText('Lengkapi provinsi, kabupaten, kecamatan, dan kelurahan terlebih dahulu.'),
-  ).toBeVisible();
+  await expectSnackBar(
+    page,
+    'Lengkapi provinsi, kabupaten, kecamatan, dan kelurahan terlebih dahulu.',
+  );
 
   await choose(page, KELURAHAN, 'Kampung Wamberu');
   await save.click();
-  await expect(page.locator('ion-toast').getByText(/^Profil berhasil disimpan/)).toBeVisible();
+  await expectSnackBar(page, /^Profil berhasil disimpan/);
   const status = visiblePage(page);
   await expect(status.getByText('OAP VALID', { exact: true })).toBeVisible();
   await expect(status.getByText('Marga terbaca: Sirowai')).toBeVisible();

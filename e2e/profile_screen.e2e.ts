@@ -1,6 +1,7 @@
 import { openDashboard, signIn } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 test('the profile screen shows the seeded citizen, takes feedback, and signs out for good', async ({
   page,
@@ -46,12 +47,10 @@ test('the profile screen shows the seeded citizen, takes feedback, and signs out
   await text.fill(' 123456789 ');
   await expectAccessible(page);
   await sheet.getByRole('button', { name: 'Kirim Penilaian' }).click();
-  await expect(page.locator('ion-toast').getByText('Masukan minimal 10 karakter.')).toBeVisible();
+  await expectSnackBar(page, 'Masukan minimal 10 karakter.');
   await text.fill('Bagus sekali');
   await sheet.getByRole('button', { name: 'Kirim Penilaian' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Terima kasih. Penilaian Anda terkirim.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Terima kasih. Penilaian Anda terkirim.');
   await expect(sheet).toHaveCount(0);
 
   await shown.getByRole('button', { name: /^Keluar \/ Ganti Akun/ }).click();

@@ -4,6 +4,7 @@ import { acceptRefusals, expect, expectAccessible, test, visiblePage } from './s
 import { fakeCameraLaunchOptions, issuedLetter, qrPng, showToCamera } from './support/qr_media';
 import { saveSessionInBrowser, signInThroughApi } from './support/session';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 const base = config.use?.launchOptions ?? {};
 test.use({ launchOptions: fakeCameraLaunchOptions(base.executablePath ?? '', base.args ?? []) });
@@ -117,7 +118,5 @@ test('"Pilih Gambar QR" verifies the letter from a picture of its QR', async ({ 
   await (
     await again
   ).setFiles({ name: 'kosong.png', mimeType: 'image/png', buffer: await qrPng('x'.repeat(200)) });
-  await expect(
-    page.locator('ion-toast').getByText('Kode QR tidak terbaca dari gambar.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Kode QR tidak terbaca dari gambar.');
 });

@@ -8,6 +8,7 @@ import {
   shownScreen,
 } from './support/fixtures';
 import { expectIdle } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 const NOT_VERIFIED = 'Email belum terverifikasi. Silakan buka link yang dikirim ke email Anda.';
 
@@ -59,7 +60,7 @@ test('a new address registers, is verified through the mailbox and reaches the d
 
   const verification = visiblePage(page);
   await verification.getByRole('button', { name: 'Saya Sudah Verifikasi' }).click();
-  await expect(page.locator('ion-toast').getByText(NOT_VERIFIED)).toBeVisible();
+  await expectSnackBar(page, NOT_VERIFIED);
   await expect(page).toHaveURL(/\/email-verification$/);
 
   const mailbox = await context.newPage();
@@ -104,7 +105,7 @@ test("an address already in use shows the backend's text and keeps the form", as
   await form.getByLabel('Password', { exact: true }).fill('rahasia123');
   await form.getByLabel('Ulangi Password').fill('rahasia123');
   await form.getByRole('button', { name: 'Daftar', exact: true }).click();
-  await expect(page.locator('ion-toast').getByText('Email sudah terdaftar.')).toBeVisible();
+  await expectSnackBar(page, 'Email sudah terdaftar.');
   await expect(page).toHaveURL(/\/register$/);
   await expect(form.getByLabel('Email')).toHaveValue('warga@kolvera.test');
   await expectAccessible(page);

@@ -4,12 +4,9 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { newCitizen } from './support/session';
 import { openStaffTab, uniqueName } from './support/staff';
 import { expectIdle, WORKSPACE_SYNC_RELOAD } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 const SUPPORT_CHAT = 'ion-modal[aria-label="Live Chat TARVEN-KVZ"]';
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').getByText(text);
-}
 
 /** The citizen's support chat, asking for an officer with a first message. */
 async function askForOfficer(page: Page, message: string) {
@@ -20,7 +17,7 @@ async function askForOfficer(page: Page, message: string) {
   const chat = page.locator(SUPPORT_CHAT);
   await chat.getByRole('textbox', { name: 'Pesan' }).fill(message);
   await chat.getByRole('button', { name: 'Petugas' }).click();
-  await expect(toast(page, 'Permintaan sudah diteruskan ke petugas.')).toBeVisible();
+  await expectSnackBar(page, 'Permintaan sudah diteruskan ke petugas.');
   return chat;
 }
 
@@ -69,7 +66,7 @@ test('a citizen asks for an officer: one officer takes and answers, the other on
   await expectIdle(page, 'staff live chat sheet', { allowed: [WORKSPACE_SYNC_RELOAD] });
 
   await sheet.getByRole('button', { name: 'Ambil Live Chat' }).click();
-  await expect(toast(page, 'Live chat berhasil diambil.')).toBeVisible();
+  await expectSnackBar(page, 'Live chat berhasil diambil.');
   await expect(sheet.getByText('Sedang Anda tangani', { exact: true })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Lepas Live Chat' })).toBeEnabled();
   await expect(sheet.getByRole('button', { name: 'Ambil Live Chat' })).toHaveCount(0);
@@ -89,7 +86,7 @@ test('a citizen asks for an officer: one officer takes and answers, the other on
   await expectAccessible(page);
 
   await sheet.getByRole('button', { name: 'Kirim balasan' }).click();
-  await expect(toast(page, 'Balasan live chat terkirim.')).toBeVisible();
+  await expectSnackBar(page, 'Balasan live chat terkirim.');
   await expect(field).toHaveValue('');
   const mine = log.locator('.staff-bubble--petugas');
   await expect(mine).toContainText('Anda');
@@ -147,7 +144,7 @@ test('a citizen asks for an officer: one officer takes and answers, the other on
     .getByRole('alertdialog', { name: 'Tutup live chat?' })
     .getByRole('button', { name: 'Tutup' })
     .click();
-  await expect(toast(page, 'Live chat ditutup.')).toBeVisible();
+  await expectSnackBar(page, 'Live chat ditutup.');
   await expect(sheet).toHaveCount(0);
   await expect(shown.getByTestId('shimmer-list')).toBeVisible();
   release();

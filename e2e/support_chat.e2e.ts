@@ -3,6 +3,7 @@ import { startBackend, workerPort } from './support/backend';
 import { openDashboard, signIn, type Session } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { expectIdle, SUPPORT_CHAT_POLL } from './support/idle';
+import { expectSnackBar } from './support/snack_bar';
 
 // A backend of its own: these journeys change the citizens' chats, and the last one stops it.
 const port = workerPort() + 2000;
@@ -43,10 +44,6 @@ async function openChat(page: Page) {
   return chat;
 }
 
-function toast(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').getByText(text);
-}
-
 test('the officer is asked in, answers within one poll; "Selesai" hides the chat for good', async ({
   page,
   browser,
@@ -65,12 +62,12 @@ test('the officer is asked in, answers within one poll; "Selesai" hides the chat
   await expectAccessible(page);
 
   await chat.getByRole('button', { name: 'Petugas' }).click();
-  await expect(toast(page, 'Tulis kendala dulu sebelum menghubungkan ke petugas.')).toBeVisible();
+  await expectSnackBar(page, 'Tulis kendala dulu sebelum menghubungkan ke petugas.');
   expect(await activeChatId(request, citizen)).toBeNull();
 
   await input.fill('Dokumen saya belum terbaca.');
   await chat.getByRole('button', { name: 'Petugas' }).click();
-  await expect(toast(page, 'Permintaan sudah diteruskan ke petugas.')).toBeVisible();
+  await expectSnackBar(page, 'Permintaan sudah diteruskan ke petugas.');
   await expect(log.getByText('Dokumen saya belum terbaca.')).toBeVisible();
   await expect(log.getByText(/^Permintaan Anda sudah diteruskan ke petugas\./)).toBeVisible();
   await expect(chat.getByText('Si Lumo aktif, petugas bisa ikut membalas')).toBeVisible();
@@ -105,7 +102,7 @@ test('the officer is asked in, answers within one poll; "Selesai" hides the chat
   await expectAccessible(page);
 
   await chat.getByRole('button', { name: 'Selesai' }).click();
-  await expect(toast(page, 'Live chat ditutup dan riwayat dibersihkan.')).toBeVisible();
+  await expectSnackBar(page, 'Live chat ditutup dan riwayat dibersihkan.');
   await expect(log.getByText(GREETING)).toBeVisible();
   await expect(chat.getByRole('button', { name: 'Selesai' })).toBeDisabled();
   // Above the sheet: its backdrop closes it (Escape would close the snack bar on top).
@@ -186,12 +183,10 @@ test('with the backend stopped, "Selesai" still hides the chat on the device', a
     .toBe('down');
 
   await chat.getByRole('button', { name: 'Selesai' }).click();
-  await expect(
-    toast(
-      page,
-      'Aplikasi belum bisa terhubung ke server. Pastikan internet aktif dan alamat server benar.',
-    ),
-  ).toBeVisible();
+  await expectSnackBar(
+    page,
+    'Aplikasi belum bisa terhubung ke server. Pastikan internet aktif dan alamat server benar.',
+  );
   await expect(log.getByText(GREETING)).toBeVisible();
   await expect(log.getByText('Baik, terima kasih. Saya unggah ulang sore ini.')).toHaveCount(0);
 

@@ -2,6 +2,7 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { workerPort } from './support/backend';
 import { signIn, signInThroughApi } from './support/session';
 import { createSurat, openAs, TINY_PNG } from './support/surat';
+import { expectSnackBar } from './support/snack_bar';
 
 test('an officer asks for the KTP again and the citizen sends it from the detail', async ({
   page,
@@ -56,9 +57,7 @@ test('an officer asks for the KTP again and the citizen sends it from the detail
   );
   await shown.getByRole('button', { name: 'Kirim Perbaikan' }).click();
   expect((await sent).ok()).toBe(true);
-  await expect(
-    page.locator('ion-toast').getByText('Berkas perbaikan berhasil dikirim.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Berkas perbaikan berhasil dikirim.');
   // The reloaded detail asks for nothing more.
   await expect(shown.getByText('VERIFIKASI', { exact: true }).first()).toBeVisible();
   await expect(shown.getByRole('heading', { name: 'Upload Perbaikan Berkas' })).toHaveCount(0);

@@ -5,6 +5,7 @@ import { qrPng } from './support/qr_media';
 import { newCitizen, signIn } from './support/session';
 import { completeOapProfile, openWorkspace } from './support/staff';
 import { createSurat, openAs, TINY_PNG } from './support/surat';
+import { expectSnackBar } from './support/snack_bar';
 
 /**
  * Runs `action` and waits until the modal it opens has ended its entrance: mid-animation, axe
@@ -60,7 +61,7 @@ const card = (sheet: Locator, label: string) =>
 
 async function markValid(page: Page, sheet: Locator, label: string) {
   await card(sheet, label).getByRole('button', { name: 'Tandai valid' }).click();
-  await expect(page.locator('ion-toast').getByText('Berkas ditandai valid.')).toBeVisible();
+  await expectSnackBar(page, 'Berkas ditandai valid.');
   await expect(sheet).toHaveCount(0);
 }
 
@@ -137,9 +138,7 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   await ktp.getByRole('button', { name: 'Minta perbaikan' }).click();
   await noteDialog.getByRole('textbox', { name: 'Catatan' }).fill('Foto KTP buram.');
   await noteDialog.getByRole('button', { name: 'Simpan' }).click();
-  await expect(
-    officerPage.locator('ion-toast').getByText('Catatan perbaikan berkas dikirim.'),
-  ).toBeVisible();
+  await expectSnackBar(officerPage, 'Catatan perbaikan berkas dikirim.');
   await expect(sheet).toHaveCount(0);
   expect(verdicts).toBe(1);
   await expect(desk.tile.locator('.tarven-status-badge')).toHaveText('PERLU PERBAIKAN');
@@ -164,9 +163,7 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   await (await chooser).setFiles({ name: 'ktp-baru.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(rows).toContainText('ktp-baru');
   await detail.getByRole('button', { name: 'Kirim Perbaikan' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Berkas perbaikan berhasil dikirim.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Berkas perbaikan berhasil dikirim.');
 
   // The corrected KTP, then every document is valid: only the draft can start.
   await desk.waitForStatus('VERIFIKASI');
@@ -186,11 +183,10 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   );
 
   await sheet.getByRole('button', { name: 'Buat Draft Surat' }).click();
-  await expect(
-    officerPage
-      .locator('ion-toast')
-      .getByText('Pembuatan draft surat dimulai. Muat ulang beberapa saat lagi.'),
-  ).toBeVisible();
+  await expectSnackBar(
+    officerPage,
+    'Pembuatan draft surat dimulai. Muat ulang beberapa saat lagi.',
+  );
   await expect(sheet).toHaveCount(0);
   await desk.waitForStatus('DRAFT SURAT');
   sheet = await desk.open();
@@ -204,11 +200,7 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   await expectAccessible(officerPage);
 
   await sheet.getByRole('button', { name: 'Terbitkan Surat' }).click();
-  await expect(
-    officerPage
-      .locator('ion-toast')
-      .getByText('Penerbitan surat dimulai. Sistem sedang membuat PDF.'),
-  ).toBeVisible();
+  await expectSnackBar(officerPage, 'Penerbitan surat dimulai. Sistem sedang membuat PDF.');
   await desk.waitForStatus('TERBIT');
   sheet = await desk.open();
   await expect(sheet.getByRole('button', { name: 'Lihat Surat Terbit' })).toBeEnabled();

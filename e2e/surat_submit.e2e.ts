@@ -4,6 +4,7 @@ import { makePhoto } from './support/photos';
 import { signInThroughApi } from './support/session';
 import { expectIdle } from './support/idle';
 import { openGallery, openSuratScreen, suratTiles } from './support/surat';
+import { expectSnackBar } from './support/snack_bar';
 
 const DOCS: [button: string, file: string][] = [
   ['Pilih Pas Foto 4x6', 'pas-foto-saya.jpg'],
@@ -47,9 +48,7 @@ test('a letter application with a reason that needs text survives a reload and h
     if (request.method() === 'POST' && request.url().endsWith('/api/surat-oap')) posts += 1;
   });
   await shown.getByRole('button', { name: 'Kirim Pengajuan' }).click();
-  await expect(
-    page.locator('ion-toast').getByText('Lengkapi alasan dan semua dokumen terlebih dahulu.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Lengkapi alasan dan semua dokumen terlebih dahulu.');
   expect(posts).toBe(0);
   const [button, file] = DOCS[3]!;
   await pickFromGallery(page, button, file, photo);
@@ -73,9 +72,7 @@ test('a letter application with a reason that needs text survives a reload and h
   await expect(again.getByRole('button', { name: 'Kirim Pengajuan' })).toBeEnabled();
   await again.getByRole('button', { name: 'Kirim Pengajuan' }).click();
   expect((await sent).status()).toBe(201);
-  await expect(
-    page.locator('ion-toast').getByText('Pengajuan Surat OAP berhasil dikirim.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Pengajuan Surat OAP berhasil dikirim.');
   await expect(again.getByRole('textbox', { name: 'Alasan lainnya' })).toHaveValue('');
   await expect(again.getByText('Pilih gambar dokumen dari galeri')).toHaveCount(4);
   const newest = suratTiles(page).first();

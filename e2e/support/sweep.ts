@@ -159,3 +159,144 @@ export async function galleryShot(page: Page, file: string): Promise<void> {
     style: '[data-time-stamp] { color: transparent !important; background: #cbd5e1; }',
   });
 }
+
+/**
+ * Texts cut on purpose after a number of lines, whose whole is on the screen they lead to: a
+ * task tile's second line and a task sheet's header.
+ */
+const CAPPED = '.staff-tile__sub, .staff-detail-header p';
+
+/**
+ * Text a person cannot read whole at this window's size: clipped by its box or by a box around
+ * it (an ellipsis, overflow hidden, a line clamp), spilling out of its box, pushed out of the
+ * window, or a number (a NIK, a phone number) broken across two lines. Input values count as
+ * text. Each fault names the text and what happened to it.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate((capped) => {
+    const SLACK = 1;
+    const faults = new Set<string>();
+    const short = (text: string) => {
+      const clean = text.replace(/\s+/g, ' ').trim();
+      return clean.length > 40 ? `${clean.slice(0, 40)}…` : clean;
+    };
+    const clips = (style: CSSStyleDeclaration, axis: 'x' | 'y') => {
+      const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+      return overflow === 'hidden' || overflow === 'clip';
+    };
+    const scrolls = (style: CSSStyleDeclaration, axis: 'x' | 'y') => {
+      const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+      return overflow === 'auto' || overflow === 'scroll';
+    };
+    // The box a node is drawn in: a slotted node's is its slot, inside the host's shadow root.
+    const parentOf = (node: Node): Element | null =>
+      (node instanceof Element || node instanceof Text ? node.assignedSlot : null) ??
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot).host || null);
+    // Covered pages stay in the document; what is hidden is not read, and neither is a label
+    // kept for screen readers only (a one-pixel box that clips).
+    const shown = (element: Element) => {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        return false;
+      if (element.closest('.ion-page-hidden, .overlay-hidden') !== null) return false;
+      for (let box: Element | null = element; box; box = parentOf(box)) {
+        if (box === document.documentElement) break;
+        const { width, height } = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        if ((width <= 1 || height <= 1) && clips(style, 'x')) return false;
+        if (style.clip !== 'auto' && style.position === 'absolute') return false;
+      }
+      return true;
+    };
+
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (text.trim() === '') continue;
+        const owner = parentOf(node);
+        if (owner === null || !shown(owner) || owner.closest('style, script, svg') !== null)
+          continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (lines.length === 0) continue;
+        const box = {
+          left: Math.min(...lines.map((r) => r.left)),
+          right: Math.max(...lines.map((r) => r.right)),
+          top: Math.min(...lines.map((r) => r.top)),
+          bottom: Math.max(...lines.map((r) => r.bottom)),
+        };
+        const label = `"${short(text)}"`;
+
+        // The owner itself: an ellipsis or a clamp shows less than the text.
+        const style = getComputedStyle(owner);
+        const onPurpose = owner.closest(capped) !== null;
+        if (
+          !onPurpose &&
+          (clips(style, 'x') || style.textOverflow === 'ellipsis') &&
+          owner.scrollWidth > owner.clientWidth + SLACK
+        )
+          faults.add(`${label} cut at its box's width`);
+        if (!onPurpose && clips(style, 'y') && owner.scrollHeight > owner.clientHeight + SLACK)
+          faults.add(`${label} cut at its box's height`);
+
+        // The boxes around it: the first that clips the text, unless it scrolls to it.
+        let cut = onPurpose;
+        let inScroller = false;
+        for (let box2: Element | null = onPurpose ? null : owner; box2; box2 = parentOf(box2)) {
+          if (box2 === document.documentElement) break;
+          const around = getComputedStyle(box2);
+          const edge = box2.getBoundingClientRect();
+          if (scrolls(around, 'x')) inScroller = true;
+          const cutX =
+            clips(around, 'x') && (box.left < edge.left - SLACK || box.right > edge.right + SLACK);
+          // A box that scrolls by less than a line of its text is no list: it cuts that text.
+          const shallow =
+            scrolls(around, 'y') && box2.scrollHeight - box2.clientHeight < box.bottom - box.top;
+          const cutY =
+            ((clips(around, 'y') && !scrolls(around, 'x')) || shallow) &&
+            (box.top < edge.top - SLACK || box.bottom > edge.bottom + SLACK) &&
+            // Wholly outside is a part scrolled or slid away, not a cut line.
+            box.bottom > edge.top &&
+            box.top < edge.bottom;
+          if (cutX || cutY) {
+            faults.add(`${label} cut by a box around it`);
+            cut = true;
+            break;
+          }
+          if (scrolls(around, 'x') || scrolls(around, 'y')) break;
+        }
+        if (!cut && !inScroller && (box.left < -SLACK || box.right > innerWidth + SLACK))
+          faults.add(
+            `${label} out of the window (${Math.round(box.left)} to ${Math.round(box.right)})`,
+          );
+
+        // A number stands on one line, and so does a word of ordinary length: broken, its box
+        // is too narrow (a long address or link may break anywhere).
+        for (const match of text.matchAll(/\d{5,}|[^\s\-/]{2,24}/g)) {
+          const part = document.createRange();
+          part.setStart(node, match.index);
+          part.setEnd(node, match.index + match[0].length);
+          const tops = new Set(
+            [...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) faults.add(`"${match[0]}" broken across lines`);
+        }
+      }
+      // Input values are text too; a value wider than its field is cut.
+      for (const input of root.querySelectorAll<HTMLInputElement>(
+        'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not(.cloned-input)',
+      )) {
+        if (!shown(input) || input.value === '') continue;
+        if (input.scrollWidth > input.clientWidth + SLACK)
+          faults.add(`"${short(input.value)}" cut in its field`);
+      }
+    }
+    return [...faults];
+  }, CAPPED);
+}

@@ -75,7 +75,7 @@ function renderApp() {
     <IonApp>
       <OverlayHost>
         <IonReactRouter>
-          <NavigatorProvider>
+          <NavigatorProvider home="/" roots={['/']}>
             <IonRouterOutlet>
               <Route path="/" element={page(<Home />)} />
               <Route path="/detail" element={page(<Detail />)} />
@@ -85,6 +85,13 @@ function renderApp() {
         </IonReactRouter>
       </OverlayHost>
     </IonApp>,
+  );
+}
+
+/** The back arrows of the page Ionic shows (covered pages stay in the document). */
+function shownBackButtons(container: HTMLElement) {
+  return container.querySelectorAll(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) .tarven-app-bar [slot="start"] ion-button',
   );
 }
 
@@ -146,6 +153,47 @@ describe('the navigator', () => {
     await screen.findByText('args hello');
     expect(backButtons()).toHaveLength(1);
     await user.click(backButtons()[0]!);
+    await waitFor(() => expect(screen.getByText('result undefined')).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('gives a screen opened with nothing under it a back arrow home, in place of the stack', async () => {
+    const user = userEvent.setup();
+    // A reload on a pushed screen: the app starts there.
+    window.history.replaceState(null, '', '/detail');
+    const { container } = renderApp();
+    await screen.findByText('close detail');
+    expect(shownBackButtons(container)).toHaveLength(1);
+    await user.click(shownBackButtons(container)[0]!);
+    await screen.findByText('open detail');
+    expect(window.location.pathname).toBe('/');
+    await waitFor(
+      () => expect(container.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1),
+      { timeout: 3000 },
+    );
+    expect(detailScreen?.isShown()).toBe(false);
+    expect(shownBackButtons(container)).toHaveLength(0);
+  });
+
+  it('shows home no back arrow when the browser goes back to it from a lone screen', async () => {
+    const user = userEvent.setup();
+    window.history.pushState(null, '', '/detail');
+    const { container } = renderApp();
+    await screen.findByText('close detail');
+    const lone = detailScreen;
+    act(() => window.history.back());
+    await screen.findByText('open detail');
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    // The lone screen's own arrow leaves with it; home never gets one.
+    await waitFor(() => expect(shownBackButtons(container)).toHaveLength(0), { timeout: 3000 });
+    // The lone screen is off the stack, and home pushes and pops as a first screen does.
+    expect(lone?.isShown()).toBe(false);
+    await user.click(screen.getByText('open detail'));
+    await screen.findByText('args hello');
+    await waitFor(() => expect(shownBackButtons(container)).toHaveLength(1));
+    await user.click(shownBackButtons(container)[0]!);
     await waitFor(() => expect(screen.getByText('result undefined')).toBeTruthy(), {
       timeout: 3000,
     });

@@ -2,19 +2,27 @@ import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
-  CanGoBackContext,
+  BackContext,
   NavigatorContext,
   RouteArgsContext,
   ScreenPresenceContext,
   useNavigator,
 } from '../shared/navigation_context';
 import type { AppNavigator, ScreenRoute } from '../shared/navigator';
+import { HOME_ROUTE, ROOT_ROUTES } from './routes';
 
 interface StackEntry {
   readonly path: string;
   readonly args: unknown;
   readonly waiter?: (result: unknown) => void;
   result?: unknown;
+}
+
+/** Where the stack starts: the home a lone screen goes back to, and the screens that are roots. */
+export interface StackRoots {
+  readonly home: string;
+  /** Reached in any way, a root clears the stack; it offers no way back. */
+  readonly roots: readonly string[];
 }
 
 /**
@@ -28,7 +36,10 @@ export class IonicNavigator implements AppNavigator {
   /** The path our own next navigation leads to, so it is not taken for a trip back. */
   private expected: string | null = null;
 
-  constructor(initialPath: string) {
+  constructor(
+    initialPath: string,
+    private readonly places: StackRoots = { home: HOME_ROUTE, roots: ROOT_ROUTES },
+  ) {
     this.stack = [{ path: initialPath, args: undefined }];
   }
 
@@ -64,6 +75,20 @@ export class IonicNavigator implements AppNavigator {
     if (this.stack.length < 2 || top === undefined) return;
     top.result = result;
     this.requireRouter().goBack();
+  }
+
+  /** Whether the screen at this path stands at the bottom of every stack. */
+  isRoot(path: string): boolean {
+    return this.places.roots.includes(path);
+  }
+
+  /**
+   * The back arrow of the screen at this path: the screen below it, or, for a screen opened with
+   * nothing under it (a reload, an address typed), home in place of the whole stack.
+   */
+  back(path: string): void {
+    if (this.hasScreenBelow(path) && this.stack[this.stack.length - 1]?.path === path) this.pop();
+    else this.clearAndOpen(this.places.home);
   }
 
   /** Whether any screen on the stack stands at this path. */
@@ -102,6 +127,13 @@ export class IonicNavigator implements AppNavigator {
         break;
       }
     }
+    if (below < 0 && this.isRoot(path) && this.stack[this.stack.length - 1]?.path !== path) {
+      // A root reached by the browser (back after a reload): the stack starts again from it, and
+      // Ionic lets go of the screens it still holds, which it would otherwise show again as they
+      // were on the next push to their path.
+      this.clearAndOpen(path);
+      return;
+    }
     if (below < 0) {
       // Reached by the address bar or a link: it becomes the top of the stack.
       if (this.stack[this.stack.length - 1]?.path !== path)
@@ -131,11 +163,16 @@ export class IonicNavigator implements AppNavigator {
 }
 
 /** Keeps one navigator for the application and points it at the current Ionic router. */
-export function NavigatorProvider({ children }: { children: ReactNode }) {
+export function NavigatorProvider({
+  children,
+  home = HOME_ROUTE,
+  roots = ROOT_ROUTES,
+}: { children: ReactNode } & Partial<StackRoots>) {
   const router = useIonRouter();
   const location = useLocation();
   const initialPath = useRef(location.pathname).current;
-  const navigator = useMemo(() => new IonicNavigator(initialPath), [initialPath]);
+  const places = useRef({ home, roots }).current;
+  const navigator = useMemo(() => new IonicNavigator(initialPath, places), [initialPath, places]);
   navigator.router = router;
   useEffect(() => navigator.locationChanged(location.pathname), [navigator, location]);
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
@@ -149,12 +186,16 @@ export function ScreenHost({ children }: { children: ReactNode }) {
   const path = useRef(pathname).current;
   const args = useMemo(() => navigator.argsFor(path), [navigator, path]);
   const onStack = useCallback(() => navigator.hasPath(path), [navigator, path]);
-  const canGoBack = useMemo(() => navigator.hasScreenBelow(path), [navigator, path]);
+  // Decided when pressed: a screen reached by the browser learns what lies under it only later.
+  const back = useMemo(
+    () => (navigator.isRoot(path) ? null : () => navigator.back(path)),
+    [navigator, path],
+  );
   return (
     <ScreenPresenceContext.Provider value={onStack}>
-      <CanGoBackContext.Provider value={canGoBack}>
+      <BackContext.Provider value={back}>
         <RouteArgsContext.Provider value={args}>{children}</RouteArgsContext.Provider>
-      </CanGoBackContext.Provider>
+      </BackContext.Provider>
     </ScreenPresenceContext.Provider>
   );
 }

@@ -102,3 +102,9 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
 export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [margaDetailRoute, suratDetailRoute];
 
 export const INITIAL_ROUTE = '/';
+
+/** Where the back arrow of a screen opened with nothing under it leads. */
+export const HOME_ROUTE = '/dashboard';
+
+/** The screens every stack starts from: splash, sign-in, dashboard. They have no back arrow. */
+export const ROOT_ROUTES: readonly string[] = [INITIAL_ROUTE, '/login', HOME_ROUTE];

@@ -23,5 +23,8 @@ export function useRouteArgs<T>(): T | undefined {
  */
 export const ScreenPresenceContext = createContext<() => boolean>(() => true);
 
-/** Whether the screen around the caller was pushed over another one it can go back to. */
-export const CanGoBackContext = createContext(false);
+/**
+ * The back arrow of the screen around the caller: to the screen under it, or home when it was
+ * opened with nothing under it; none for a screen at the root of the stack (the dashboard).
+ */
+export const BackContext = createContext<(() => void) | null>(null);

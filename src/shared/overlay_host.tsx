@@ -26,7 +26,10 @@ export interface OverlayHostApi {
   mount(render: OverlayRender): void;
   /** Mounts an overlay until it answers; completes with that answer. */
   ask<T>(render: QuestionRender<T>): Promise<T>;
-  /** A snack bar at the bottom; a newer one replaces the one on screen. */
+  /**
+   * A snack bar at the foot of the page or sheet on top, above its tab bar or panel; a newer one
+   * replaces the one on screen.
+   */
   showSnackBar(message: string): void;
   /** Where the overlays' modules come from. */
   readonly parts: OverlayParts;
@@ -39,18 +42,15 @@ interface _Entry {
   readonly element: ReactElement;
 }
 
-/** A bar at the foot of the shown page (the dashboard's tabs) that the snack bar sits above. */
-function _snackBarAnchor(): HTMLElement | undefined {
-  const anchor = document.querySelector<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) .snackbar-anchor',
-  );
-  return anchor ?? undefined;
-}
-
-/** Where the plain bar stands: above the shown page's bottom bar, like the snack bar. */
+/**
+ * Where the plain bar stands: above the shown page's bottom bar (the dashboard's tabs), like the
+ * snack bar. Only the page Ionic shows counts: the app root carries `ion-page` too.
+ */
 function _plainBarBottom(): number {
-  const anchor = _snackBarAnchor();
-  if (anchor === undefined) return 16;
+  const anchor = document.querySelector<HTMLElement>(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) .snackbar-anchor',
+  );
+  if (anchor === null || anchor.offsetHeight === 0) return 16;
   return Math.max(16, window.innerHeight - anchor.getBoundingClientRect().top + 8);
 }
 
@@ -110,7 +110,6 @@ export function OverlayHost({
             message,
             duration: SNACK_BAR_DURATION_MS,
             position: 'bottom',
-            positionAnchor: _snackBarAnchor(),
             cssClass: 'tarven-snackbar',
           });
         })

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { useContext, type ReactNode } from 'react';
 import logoUrl from '../../assets/images/tarven_kvz_logo.png';
-import { CanGoBackContext, NavigatorContext } from './navigation_context';
+import { BackContext } from './navigation_context';
 import './shared.css';
 
 export interface TarvenAppBarProps {
@@ -10,17 +10,16 @@ export interface TarvenAppBarProps {
   /** Controls at the end of the bar, in order. */
   actions?: ReactNode;
   /**
-   * What the back button at the start does. A screen pushed over another gets one that goes back
-   * by itself; a root screen has none unless this is given.
+   * What the back button at the start does. Every screen but a root of the stack gets one that
+   * goes back by itself (home, for a screen opened alone); a root has none unless this is given.
    */
   onBack?: () => void;
 }
 
 /** The top bar of every screen: logo, title on one line, actions at the end. */
 export function TarvenAppBar({ title, actions, onBack }: TarvenAppBarProps) {
-  const navigator = useContext(NavigatorContext);
-  const canGoBack = useContext(CanGoBackContext);
-  const back = onBack ?? (canGoBack && navigator !== null ? () => navigator.pop() : undefined);
+  const screenBack = useContext(BackContext);
+  const back = onBack ?? screenBack ?? undefined;
   return (
     <IonHeader className="ion-no-border tarven-app-bar">
       <IonToolbar>

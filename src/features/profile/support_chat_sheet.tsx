@@ -118,7 +118,8 @@ export function SupportChatSheet({
             <EmptyChatHint />
           )}
         </div>
-        <div className="support-chat__panel">
+        {/* Snack bars sit above the panel, over messages only: no band, the log keeps its end. */}
+        <div className="support-chat__panel snackbar-anchor" data-snackbar-room="none">
           <div className="support-chat__actions">
             <IonButton
               fill="outline"

@@ -133,7 +133,8 @@ export function LiveChatDetailSheet({
             <p className="staff-chat__empty">Belum ada pesan.</p>
           )}
         </div>
-        <div className="staff-chat__panel">
+        {/* Snack bars sit above the panel, over messages only: no band, the log keeps its end. */}
+        <div className="staff-chat__panel snackbar-anchor" data-snackbar-room="none">
           {!view.canAct && (
             <IonButton
               expand="block"

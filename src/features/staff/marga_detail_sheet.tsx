@@ -215,7 +215,8 @@ export function DecisionDialog({
           className={error ? 'tarven-field ion-touched ion-invalid' : 'tarven-field'}
           fill="outline"
           label={question.noteLabel}
-          labelPlacement="floating"
+          // Above the field: inside it, "Catatan persetujuan (opsional)" is cut on a phone.
+          labelPlacement="stacked"
           autoGrow
           rows={3}
           value={note}
