@@ -10,13 +10,10 @@ import { openDashboard, signIn } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { newCitizen } from './support/session';
 import { openWorkspace, staffCall, uniqueName } from './support/staff';
+import { expectSnackBar } from './support/snack_bar';
 
 // Forty messages: about 5,000 pixels of bubbles in a list some 570 high.
 const MESSAGES = 40;
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').getByText(text);
-}
 
 function recordPosts(page: Page): string[] {
   const posts: string[] = [];
@@ -58,7 +55,7 @@ test('a long support chat opens at its newest message, follows new ones, and lea
   await expect(counter).toHaveText('2001/2000');
   await expect(input).toHaveAccessibleDescription('2001/2000');
   await chat.getByRole('button', { name: 'Kirim pesan' }).click();
-  await expect(toast(page, 'Pesan maksimal 2000 karakter.')).toBeVisible();
+  await expectSnackBar(page, 'Pesan maksimal 2000 karakter.');
   expect(posts).toEqual([]);
   await expectAccessible(page);
 
@@ -127,7 +124,7 @@ test('a long live chat opens at its newest message for the officer and follows e
 
   // Taking it gives a new copy of the chat: still at its end.
   await sheet.getByRole('button', { name: 'Ambil Live Chat' }).click();
-  await expect(toast(page, 'Live chat berhasil diambil.')).toBeVisible();
+  await expectSnackBar(page, 'Live chat berhasil diambil.');
   await expectAtNewest(log, bubbles);
 
   // A reply longer than the backend takes is refused before it is sent.
@@ -137,7 +134,7 @@ test('a long live chat opens at its newest message for the officer and follows e
   await field.fill(`${'Mohon unggah ulang KTP. '.repeat(83)}Sekarang.`);
   await expect(counter).toHaveText('2001/2000');
   await sheet.getByRole('button', { name: 'Kirim balasan' }).click();
-  await expect(toast(page, 'Balasan maksimal 2000 karakter.')).toBeVisible();
+  await expectSnackBar(page, 'Balasan maksimal 2000 karakter.');
   expect(posts).toEqual([]);
   await expectAccessible(page);
 

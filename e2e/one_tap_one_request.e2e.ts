@@ -8,6 +8,7 @@ import { newCitizen, signIn } from './support/session';
 import { completeOapProfile, openWorkspace, staffCall, uniqueName } from './support/staff';
 import { createSurat, openAs, openSuratScreen, suratTiles, TINY_PNG } from './support/surat';
 import { tapTwice } from './support/taps';
+import { expectSnackBar } from './support/snack_bar';
 
 /** The page's requests of one method to a path, counted from now on. */
 function requestsTo(page: Page, method: string, path: RegExp): string[] {
@@ -32,10 +33,6 @@ async function pickFromGallery(
   await sheet.getByText('Pilih dari Galeri').click();
   await (await chooser).setFiles(file);
   await expect(sheet).toHaveCount(0);
-}
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').getByText(text);
 }
 
 const ERROR_DIALOGS = 'ion-modal[role="alertdialog"]';
@@ -66,9 +63,7 @@ test('the letter form refuses a file that is no picture and an over-long reason 
     mimeType: 'image/jpeg',
     buffer: Buffer.from('Ini catatan, bukan foto.\n'),
   });
-  const refused = toast(page, 'Berkas bukan gambar yang bisa dibaca.');
-  await expect(refused).toBeVisible();
-  await expect(refused).toBeInViewport();
+  await expectSnackBar(page, 'Berkas bukan gambar yang bisa dibaca.');
   await expect(shown.getByText('Pilih gambar dokumen dari galeri')).toHaveCount(4);
   await expectAccessible(page);
 
@@ -88,7 +83,7 @@ test('the letter form refuses a file that is no picture and an over-long reason 
   await expect(shown.locator('img.tarven-thumbnail')).toHaveCount(4);
 
   await tapTwice(shown.getByRole('button', { name: 'Kirim Pengajuan' }));
-  await expect(toast(page, 'Pengajuan Surat OAP berhasil dikirim.')).toBeVisible();
+  await expectSnackBar(page, 'Pengajuan Surat OAP berhasil dikirim.');
   await expect(suratTiles(page)).toHaveCount(1);
   expect(uploads).toHaveLength(1);
   await expect(page.locator(ERROR_DIALOGS)).toHaveCount(0);
@@ -121,7 +116,7 @@ test('the clan-name form sends one application for a double tap, and no failure 
 
   const sent = requestsTo(page, 'POST', /^\/api\/pengajuan-marga$/);
   await tapTwice(shown.getByRole('button', { name: 'Kirim Pengajuan' }));
-  await expect(toast(page, 'Pengajuan marga berhasil dikirim.')).toBeVisible();
+  await expectSnackBar(page, 'Pengajuan marga berhasil dikirim.');
   await expect(historyTiles(page)).toHaveCount(1);
   expect(sent).toHaveLength(1);
   await expect(dialog(page, 'Pengajuan belum berhasil')).toHaveCount(0);
@@ -160,7 +155,7 @@ test('a correction is uploaded once for a double tap on "Kirim Perbaikan"', asyn
 
   const sent = requestsTo(page, 'POST', new RegExp(`^/api/surat-oap/${id}/perbaikan$`));
   await tapTwice(shown.getByRole('button', { name: 'Kirim Perbaikan' }));
-  await expect(toast(page, 'Berkas perbaikan berhasil dikirim.')).toBeVisible();
+  await expectSnackBar(page, 'Berkas perbaikan berhasil dikirim.');
   await expect(shown.getByRole('heading', { name: 'Upload Perbaikan Berkas' })).toHaveCount(0);
   expect(sent).toHaveLength(1);
   await expect(page.locator(ERROR_DIALOGS)).toHaveCount(0);
@@ -189,7 +184,7 @@ test('an officer takes a clan-name task and decides it with double taps: one req
   const claims = requestsTo(page, 'POST', /\/api\/staff\/pengajuan-marga\/\d+\/claim$/);
   await tapTwice(sheet.getByRole('button', { name: 'Ambil Tugas' }));
   await expect(sheet.getByText('Anda tangani', { exact: true })).toBeVisible();
-  await expect(toast(page, 'Tugas pengajuan marga berhasil diambil.')).toBeVisible();
+  await expectSnackBar(page, 'Tugas pengajuan marga berhasil diambil.');
   expect(claims).toHaveLength(1);
 
   // "Setujui" closes the sheet, then asks: one dialog for two taps, one decision for two more.
@@ -199,7 +194,7 @@ test('an officer takes a clan-name task and decides it with double taps: one req
   await question.getByRole('textbox').fill('Sesuai dokumen adat.');
   await expect(page.locator('ion-modal[aria-label="Setujui Pengajuan Marga?"]')).toHaveCount(1);
   await tapTwice(question.getByRole('button', { name: 'Setujui' }));
-  await expect(toast(page, 'Pengajuan marga disetujui.')).toBeVisible();
+  await expectSnackBar(page, 'Pengajuan marga disetujui.');
   await expect(shown.getByRole('button', { name: 'Setujui' })).toBeDisabled();
   expect(approvals).toHaveLength(1);
   await expect(page.locator(ERROR_DIALOGS)).toHaveCount(0);
@@ -240,7 +235,7 @@ test('the profile form is saved once for a double tap on "Simpan Profil"', async
 
   const saves = requestsTo(page, 'POST', /^\/api\/profile$/);
   await tapTwice(shown.getByRole('button', { name: 'Simpan Profil' }));
-  await expect(toast(page, 'Profil berhasil disimpan.')).toBeVisible();
+  await expectSnackBar(page, 'Profil berhasil disimpan.');
   expect(saves).toHaveLength(1);
   await expectAccessible(page);
 });

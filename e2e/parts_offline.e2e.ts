@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { newCitizen, signIn } from './support/session';
 import { openStaffTab, staffCall, uniqueName } from './support/staff';
+import { expectSnackBar } from './support/snack_bar';
 
 const NO_CONNECTION =
   'Aplikasi belum bisa terhubung ke server. Pastikan internet aktif dan alamat server benar.';
@@ -69,7 +70,7 @@ test('with the server stopped, "Tutup" in a live chat says so and the app stays;
   await expect(message).toHaveCount(0, { timeout: 6_000 });
   await close.click();
   await question.getByRole('button', { name: 'Tutup' }).click();
-  await expect(page.locator('ion-toast').getByText('Live chat ditutup.')).toBeVisible();
+  await expectSnackBar(page, 'Live chat ditutup.');
   await expect(sheet).toHaveCount(0);
 
   // The refused fetches are logged by the browser; nothing else may be.

@@ -14,6 +14,7 @@ import {
 import { completeOapProfile } from '../support/staff';
 import { openAs, openGallery } from '../support/surat';
 import { tapTwice } from '../support/taps';
+import { expectSnackBar } from '../support/snack_bar';
 
 const DOCS = [
   { button: 'Pilih Pas Foto 4x6', file: 'pas-foto.jpg', label: 'Pas Foto' },
@@ -183,9 +184,7 @@ test('the road of one letter on a slow mobile network: progress in every wait, o
   );
   timings.add('Upload of the four photos', uploaded.ms, await megabytes(submits.requests[0]));
   expectOneRequest(submits, 'Kirim Pengajuan');
-  await expect(
-    page.locator('ion-toast').getByText('Pengajuan Surat OAP berhasil dikirim.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Pengajuan Surat OAP berhasil dikirim.');
   const tiles = again.locator('.surat-tile');
   await expect(tiles).toHaveCount(1);
   await expect(tiles.first()).toContainText('MENUNGGU VERIFIKASI');
@@ -315,9 +314,7 @@ test('the road of one letter on a slow mobile network: progress in every wait, o
   );
   timings.add('Upload of the new KTP', fixSent.ms, await megabytes(corrections.requests[0]));
   expectOneRequest(corrections, 'Kirim Perbaikan');
-  await expect(
-    page.locator('ion-toast').getByText('Berkas perbaikan berhasil dikirim.'),
-  ).toBeVisible();
+  await expectSnackBar(page, 'Berkas perbaikan berhasil dikirim.');
 
   // ---- The officer finds the correction and takes the letter to its draft and publication.
   const waitForStatus = async (badge: string) => {
@@ -369,7 +366,7 @@ test('the road of one letter on a slow mobile network: progress in every wait, o
     );
     timings.add(`"${button}" to its message`, done.ms);
     expectOneRequest(started, button);
-    await expect(desk.locator('ion-toast').getByText(toast)).toBeVisible();
+    await expectSnackBar(desk, toast);
     await waitForStatus(status);
   }
   await officerContext.close();
