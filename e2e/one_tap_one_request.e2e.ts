@@ -235,7 +235,7 @@ test('the profile form is saved once for a double tap on "Simpan Profil"', async
 
   const saves = requestsTo(page, 'POST', /^\/api\/profile$/);
   await tapTwice(shown.getByRole('button', { name: 'Simpan Profil' }));
-  await expectSnackBar(page, 'Profil berhasil disimpan.');
+  await expectSnackBar(page, /^Profil berhasil disimpan\./);
   expect(saves).toHaveLength(1);
   await expectAccessible(page);
 });
