@@ -1,11 +1,13 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import type { ComponentType } from 'react';
+import { matchPath } from 'react-router';
 import { StartUp } from '../core/start_up';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import { suratDetailRoute } from '../features/surat_oap/detail_route';
 import type { ScreenRoute } from '../shared/navigator';
-import { lazyScreen } from '../shared/lazy_screen';
+import { lazyScreen, type LazyScreenComponent } from '../shared/lazy_screen';
+import { whenDrawn } from '../shared/when_drawn';
 
 // The splash is the first screen; every other screen is fetched on first use.
 const LoginScreen = lazyScreen(() =>
@@ -51,14 +53,6 @@ const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
 
-/** Entered is ready to draw, not drawn: work that can wait goes after the frame, when idle. */
-function whenDrawn(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-    else setTimeout(work, 0);
-  });
-}
-
 /**
  * Once the splash is on screen, start-up's set-up runs and the splash fetches the code of both its
  * ways on while it waits, so a start never waits for it; not before, so that neither holds back
@@ -100,6 +94,18 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
 /** Screens opened with arguments; their paths carry the arguments. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [margaDetailRoute, suratDetailRoute];
+
+/**
+ * Starts fetching the code of the screen at `path`. A browser opened on a deep path sets the host
+ * up and restores the session before its first render; the screen's code comes meanwhile.
+ */
+export function preloadScreenAt(path: string): void {
+  const screen =
+    routeTable.find(([name]) => name === path)?.[1] ??
+    screenRoutes.find((route) => matchPath(route.pattern, path) !== null)?.component;
+  const preload = (screen as Partial<LazyScreenComponent> | null | undefined)?.preload;
+  if (typeof preload === 'function') void preload();
+}
 
 export const INITIAL_ROUTE = '/';
 
