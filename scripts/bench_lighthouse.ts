@@ -41,7 +41,15 @@ const TARGETS: readonly Target[] = [
 interface Run {
   readonly scores: Record<(typeof CATEGORIES)[number], number>;
   readonly metrics: Record<(typeof METRICS)[number][0], number>;
-  readonly unused: readonly { url: string; totalBytes: number; wastedBytes: number }[];
+  readonly unused: readonly Unused[];
+}
+
+interface Unused {
+  readonly url: string;
+  readonly totalBytes: number;
+  readonly wastedBytes: number;
+  /** Its download ended before the largest paint, so the paint waited for it. */
+  readonly beforePaint: boolean;
 }
 
 const median = (values: number[]) =>
@@ -130,6 +138,18 @@ function read(lhr: Result, target: Target): Run {
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const details = lhr.audits['unused-javascript']?.details;
   const items = details?.type === 'opportunity' ? details.items : [];
+  const observed = lhr.audits.metrics?.details;
+  const paint =
+    observed?.type === 'debugdata'
+      ? Number(observed.items[0]?.observedLargestContentfulPaint)
+      : Number.NaN;
+  const requests = lhr.audits['network-requests']?.details;
+  const endOf = new Map(
+    (requests?.type === 'table' ? requests.items : []).map((item) => [
+      String(item.url),
+      Number(item.networkEndTime),
+    ]),
+  );
   return {
     scores: {
       performance: score('performance'),
@@ -146,6 +166,7 @@ function read(lhr: Result, target: Target): Run {
       url: String(item.url),
       totalBytes: Number(item.totalBytes),
       wastedBytes: Number(item.wastedBytes),
+      beforePaint: (endOf.get(String(item.url)) ?? Number.POSITIVE_INFINITY) <= paint,
     })),
   };
 }
@@ -191,12 +212,12 @@ function report(target: Target, runs: Run[]): void {
     console.log('  unused JavaScript: none listed');
     return;
   }
-  console.log('  unused JavaScript (last run): file, downloaded, not run');
+  console.log('  unused JavaScript (last run): file, downloaded, not run, arrived');
   for (const item of last.unused) {
     const file = new URL(item.url).pathname;
     const share = Math.round((100 * item.wastedBytes) / item.totalBytes);
     console.log(
-      `    ${file.padEnd(44)} ${(item.totalBytes / 1024).toFixed(1).padStart(6)} kB  ${(item.wastedBytes / 1024).toFixed(1).padStart(6)} kB (${share} %)`,
+      `    ${file.padEnd(44)} ${(item.totalBytes / 1024).toFixed(1).padStart(6)} kB  ${(item.wastedBytes / 1024).toFixed(1).padStart(6)} kB (${share} %)  ${item.beforePaint ? 'before' : 'after'} the largest paint`,
     );
   }
 }
