@@ -9,7 +9,6 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import { createRoot } from 'react-dom/client';
-import { preloadScreenAt } from './app/routes';
 import { TarvenKvzApp } from './app/tarven_kvz_app';
 import { LocalNotificationService } from './core/local_notification_service';
 import { PushNotificationService } from './core/push_notification_service';
@@ -70,8 +69,7 @@ async function start(): Promise<void> {
     StartUp.runAfterFirstFrame(setUp, SET_UP_LATEST_MS);
   } else {
     // A browser opened on a deep path skips the splash: its screen asks the backend as it
-    // opens, with the saved session restored. Its code comes meanwhile.
-    preloadScreenAt(window.location.pathname);
+    // opens, with the saved session restored.
     await StartUp.run(setUp);
     await step(() => SessionStore.restoreSavedSession());
   }

@@ -1,12 +1,11 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import type { ComponentType } from 'react';
-import { matchPath } from 'react-router';
 import { StartUp } from '../core/start_up';
 import { margaDetailRoute } from '../features/pengajuan_marga/detail_route';
 import { SplashPage } from '../features/splash/splash_page';
 import { suratDetailRoute } from '../features/surat_oap/detail_route';
 import type { ScreenRoute } from '../shared/navigator';
-import { lazyScreen, type LazyScreenComponent } from '../shared/lazy_screen';
+import { lazyScreen } from '../shared/lazy_screen';
 import { whenDrawn } from '../shared/when_drawn';
 
 // The splash is the first screen; every other screen is fetched on first use.
@@ -94,18 +93,6 @@ export const routeTable: ReadonlyArray<readonly [string, ComponentType | null]> 
 /** Screens opened with arguments; their paths carry the arguments. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const screenRoutes: ReadonlyArray<ScreenRoute<any>> = [margaDetailRoute, suratDetailRoute];
-
-/**
- * Starts fetching the code of the screen at `path`. A browser opened on a deep path sets the host
- * up and restores the session before its first render; the screen's code comes meanwhile.
- */
-export function preloadScreenAt(path: string): void {
-  const screen =
-    routeTable.find(([name]) => name === path)?.[1] ??
-    screenRoutes.find((route) => matchPath(route.pattern, path) !== null)?.component;
-  const preload = (screen as Partial<LazyScreenComponent> | null | undefined)?.preload;
-  if (typeof preload === 'function') void preload();
-}
 
 export const INITIAL_ROUTE = '/';
 
