@@ -217,6 +217,14 @@ export default defineConfig(({ mode }) => {
         json: `test-results/unit-${(process.env.TZ || 'local').replace('/', '-')}.json`,
       },
       server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+      alias: {
+        // Node would load the messaging plugin's CommonJS build, which requires the Firebase SDK
+        // on import; its module build loads the browser part only when a method runs there.
+        '@capacitor-firebase/messaging': path.resolve(
+          import.meta.dirname,
+          'node_modules/@capacitor-firebase/messaging/dist/esm/index.js',
+        ),
+      },
     },
   };
 });

@@ -294,6 +294,8 @@ export class FakeImageCodec implements ImageCodec {
 }
 
 export class FakePushMessaging implements PushMessaging {
+  /** false: a build without a push configuration (Android without google-services.json). */
+  available = true;
   token: string | null = null;
   tokenFailure: unknown = null;
   /** Until it settles, getToken does not answer: a push service that hangs. */
@@ -306,6 +308,11 @@ export class FakePushMessaging implements PushMessaging {
   readonly messages = new Listeners<PushMessage>();
   readonly opened = new Listeners<PushMessage>();
   readonly tokenRefreshes = new Listeners<string>();
+
+  async isAvailable(): Promise<boolean> {
+    this.calls.push('isAvailable');
+    return this.available;
+  }
 
   async initializeApp(): Promise<void> {
     this.calls.push('initializeApp');
