@@ -177,9 +177,18 @@ function ionicTrimPlugin(): Plugin {
 /** The chunks `src/platform/select.ts` loads, one per host. */
 const PLATFORM_CHUNK = /(^|\/)(android|web)_platform-[\w-]+\.js$/;
 
+/** VITE_GOOGLE_RETURN_STATE's values: a misspelt "optional" must not pass as the default. */
+const GOOGLE_RETURN_STATES = ['', 'required', 'optional'];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  const returnState = env.VITE_GOOGLE_RETURN_STATE ?? '';
+  if (!GOOGLE_RETURN_STATES.includes(returnState)) {
+    throw new Error(
+      `VITE_GOOGLE_RETURN_STATE is "${returnState}": leave it unset (the return link must carry the sign-in's state) or set it to "optional".`,
+    );
+  }
   return {
     plugins: [react(), cspPlugin(apiBaseUrl), mode === UNTRIMMED_MODE ? [] : ionicTrimPlugin()],
     resolve: {
