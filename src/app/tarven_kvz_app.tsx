@@ -6,6 +6,7 @@ import { ApiClientContext, newApiClient } from '../shared/api_client_context';
 import type { ScreenRoute } from '../shared/navigator';
 import { lazyScreen } from '../shared/lazy_screen';
 import { OverlayHost } from '../shared/overlay_host';
+import { HardwareBackHost } from './hardware_back';
 import { NavigatorProvider, ScreenHost } from './navigation';
 import { routeTable, screenRoutes } from './routes';
 import './app.css';
@@ -59,6 +60,7 @@ export function TarvenKvzApp() {
 function AppProviders({ children }: { children: ReactNode }) {
   return (
     <NavigatorProvider>
+      <HardwareBackHost />
       <ApiClientContext.Provider value={newApiClient}>{children}</ApiClientContext.Provider>
     </NavigatorProvider>
   );

@@ -1,5 +1,6 @@
 import { PlatformError, UNIMPLEMENTED, type Unsubscribe } from './errors';
 import type { Platform } from './index';
+import type { BackButton } from './back_button';
 import {
   ScannerError,
   type BarcodeScanner,
@@ -481,6 +482,27 @@ export class FakeBarcodeScanner implements BarcodeScanner, ScannerKit {
   }
 }
 
+/** Records what the app tells the host about back, and each time it leaves. */
+export class FakeBackButton implements BackButton {
+  /** Every value told, in order; the host starts with nothing to go back to. */
+  readonly told: boolean[] = [];
+  leaves = 0;
+  leaveFailure: unknown = null;
+
+  get canGoBack(): boolean {
+    return this.told.at(-1) ?? false;
+  }
+
+  setCanGoBack(canGoBack: boolean): void {
+    this.told.push(canGoBack);
+  }
+
+  async leaveApp(): Promise<void> {
+    this.leaves += 1;
+    if (this.leaveFailure !== null) throw this.leaveFailure;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly kind: 'fake';
   readonly secureStore: FakeSecureStore;
@@ -493,6 +515,7 @@ export interface FakePlatform extends Platform {
   readonly push: FakePushMessaging;
   readonly biometric: FakeDeviceAuth;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly backButton: FakeBackButton;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -508,5 +531,6 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePushMessaging(),
     biometric: new FakeDeviceAuth(),
     barcodeScanner: new FakeBarcodeScanner(),
+    backButton: new FakeBackButton(),
   };
 }
