@@ -487,7 +487,6 @@ export class FakeBackButton implements BackButton {
   /** Every value told, in order; the host starts with nothing to go back to. */
   readonly told: boolean[] = [];
   leaves = 0;
-  leaveFailure: unknown = null;
 
   get canGoBack(): boolean {
     return this.told.at(-1) ?? false;
@@ -499,7 +498,6 @@ export class FakeBackButton implements BackButton {
 
   async leaveApp(): Promise<void> {
     this.leaves += 1;
-    if (this.leaveFailure !== null) throw this.leaveFailure;
   }
 }
 

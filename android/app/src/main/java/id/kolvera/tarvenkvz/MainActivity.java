@@ -25,10 +25,10 @@ public class MainActivity extends BridgeActivity {
     }
 
     /**
-     * Back with nothing to go back to (the web app then holds no back callback) leaves the app to
-     * the background, as Android 12 and later do by themselves; before 12 the system would end the
-     * activity, and the next start would begin from the splash. From Android 13 on, with predictive
-     * back, this method is not called at all.
+     * Back with nothing to go back to (the web app has then turned the App plugin's callback off)
+     * leaves the app to the background, as Android 12 and later do by themselves; before 12 the
+     * system would end the activity, and the next start would begin at the splash again. From
+     * Android 13 on, with predictive back on in the manifest, this method is not called at all.
      */
     @Override
     @SuppressWarnings("deprecation")
