@@ -521,6 +521,7 @@ export function checkProject(root, { release = false } = {}) {
   const app = 'android/app';
   const res = `${app}/src/main/res/xml`;
   const java = `${app}/src/main/java/id/kolvera/tarvenkvz`;
+  const capacitor = 'node_modules/@capacitor/android/capacitor';
   const needed = [
     `${app}/src/main/AndroidManifest.xml`,
     `${res}/backup_rules.xml`,
@@ -532,6 +533,8 @@ export function checkProject(root, { release = false } = {}) {
     `${java}/MainActivity.java`,
     `${java}/OpenUrlPlugin.java`,
     `${java}/NotificationsPlugin.java`,
+    `${capacitor}/proguard-rules.pro`,
+    `${capacitor}/build.gradle`,
   ];
   const missing = needed.filter((path) => !existsSync(join(root, path)));
   if (missing.length > 0) return missing.map((path) => `${path} is missing`);
@@ -550,7 +553,6 @@ export function checkProject(root, { release = false } = {}) {
       methods: wireMethods(wire, className),
     };
   };
-  const capacitor = 'node_modules/@capacitor/android/capacitor';
   const synced = existsSync(join(root, SYNCED_WEB_APP))
     ? checkSyncedWebApp(read(SYNCED_WEB_APP), { release })
     : release
