@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openDashboard, signIn } from './support/dashboard';
-import { expect, test, visiblePage } from './support/fixtures';
+import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 
 /** Android's back as the host sends it to the page (Capacitor's "backbutton" event). */
 async function pressBack(page: Page): Promise<void> {
@@ -27,6 +27,7 @@ test("Android's back closes sheets first, even under a snack bar, then screens, 
   await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
   const shown = visiblePage(page);
   await expect(shown.getByRole('heading', { name: 'Markus Sirowai' })).toBeVisible();
+  await expectAccessible(page);
 
   const info = page.locator('ion-modal[aria-label="Info Aplikasi"]');
   await shown.getByRole('button', { name: /^Info Aplikasi/ }).click();
@@ -47,6 +48,7 @@ test("Android's back closes sheets first, even under a snack bar, then screens, 
   await shown.getByRole('button', { name: /^Keamanan Akun/ }).click();
   await page.waitForURL('**/account-security');
   await expect(visiblePage(page).getByRole('heading', { name: 'Ganti Password' })).toBeVisible();
+  await expectAccessible(page);
   await pressBack(page);
   await page.waitForURL('**/dashboard');
   await expect(visiblePage(page).getByRole('heading', { name: 'Markus Sirowai' })).toBeVisible();
@@ -62,9 +64,11 @@ test("Android's back returns from the password reset to the login, and stays the
   await page.goto('/login');
   const login = visiblePage(page);
   await expect(login.getByRole('heading', { name: 'Masuk Akun' })).toBeVisible();
+  await expectAccessible(page);
   await login.getByRole('button', { name: 'Lupa password?' }).click();
   await page.waitForURL('**/forgot-password');
   await expect(visiblePage(page).getByText('Lupa Password', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await pressBack(page);
   await page.waitForURL('**/login');
   await expect(visiblePage(page).getByRole('heading', { name: 'Masuk Akun' })).toBeVisible();
