@@ -9,7 +9,7 @@ import type { IonicNavigator } from './navigation';
  * Ionic's "ionBackButton" priorities: overlays 100, menus 99, its router 0 (which goes back in
  * the history, and passes the press on). The app's handler sits between them.
  */
-export const APP_BACK_PRIORITY = 10;
+const APP_BACK_PRIORITY = 10;
 
 /** What Ionic counts as overlays that hold back; the snack bar (a toast) never does. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
