@@ -1,5 +1,6 @@
 import { PlatformError, UNIMPLEMENTED, type Unsubscribe } from './errors';
 import type { Platform } from './index';
+import type { BackButton } from './back_button';
 import {
   ScannerError,
   type BarcodeScanner,
@@ -299,6 +300,8 @@ export class FakeImageCodec implements ImageCodec {
 }
 
 export class FakePushMessaging implements PushMessaging {
+  /** false: a build without a push configuration (Android without google-services.json). */
+  available = true;
   token: string | null = null;
   tokenFailure: unknown = null;
   /** Until it settles, getToken does not answer: a push service that hangs. */
@@ -311,6 +314,11 @@ export class FakePushMessaging implements PushMessaging {
   readonly messages = new Listeners<PushMessage>();
   readonly opened = new Listeners<PushMessage>();
   readonly tokenRefreshes = new Listeners<string>();
+
+  async isAvailable(): Promise<boolean> {
+    this.calls.push('isAvailable');
+    return this.available;
+  }
 
   async initializeApp(): Promise<void> {
     this.calls.push('initializeApp');
@@ -479,6 +487,25 @@ export class FakeBarcodeScanner implements BarcodeScanner, ScannerKit {
   }
 }
 
+/** Records what the app tells the host about back, and each time it leaves. */
+export class FakeBackButton implements BackButton {
+  /** Every value told, in order; the host starts with nothing to go back to. */
+  readonly told: boolean[] = [];
+  leaves = 0;
+
+  get canGoBack(): boolean {
+    return this.told.at(-1) ?? false;
+  }
+
+  setCanGoBack(canGoBack: boolean): void {
+    this.told.push(canGoBack);
+  }
+
+  async leaveApp(): Promise<void> {
+    this.leaves += 1;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly kind: 'fake';
   readonly secureStore: FakeSecureStore;
@@ -491,6 +518,7 @@ export interface FakePlatform extends Platform {
   readonly push: FakePushMessaging;
   readonly biometric: FakeDeviceAuth;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly backButton: FakeBackButton;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -506,5 +534,6 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePushMessaging(),
     biometric: new FakeDeviceAuth(),
     barcodeScanner: new FakeBarcodeScanner(),
+    backButton: new FakeBackButton(),
   };
 }
