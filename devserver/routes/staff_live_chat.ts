@@ -2,7 +2,7 @@ import { answers, Nullable, Page, TaskLock } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { field, IdParams, Type } from '../core/inputs';
 import { pageFrom, perPageFrom } from '../core/paging';
-import { officerOf } from '../core/staff_guard';
+import { officerOf } from '../core/access';
 import { pathId } from '../core/validate';
 import { Chat, ChatMessage } from './live_chat';
 import {

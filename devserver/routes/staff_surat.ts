@@ -2,7 +2,7 @@ import { answers, DocumentRecord, Nullable, Page, TaskLock } from '../core/answe
 import { QUICK_COMPRESSION } from '../core/compression';
 import type { RouteModule } from '../core/context';
 import { IdParams, Type } from '../core/inputs';
-import { officerOf } from '../core/staff_guard';
+import { officerOf } from '../core/access';
 import { pathId } from '../core/validate';
 import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
 import {

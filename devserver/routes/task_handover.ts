@@ -1,7 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import type { App, Ctx } from '../core/context';
 import { IdParams } from '../core/inputs';
-import { officerOf } from '../core/staff_guard';
+import { officerOf } from '../core/access';
 import { handOver, type LockFields, type TaskHandover } from '../workflow/lock';
 
 /**
