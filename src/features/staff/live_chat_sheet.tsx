@@ -15,6 +15,7 @@ import { useEndScroller } from '../../shared/scroll_to_end';
 import { ChatSendButton } from '../../shared/chat_send_button';
 import { ChatCounter } from '../../shared/chat_counter';
 import { isChatTooLong } from '../../shared/chat_limit';
+import type { ScreenContext } from '../../shared/screen_context';
 import {
   chatSender,
   chatStateLine,
@@ -45,10 +46,13 @@ export function ChatMessageBubble({ message }: { message: Readonly<Record<string
 export function LiveChatDetailSheet({
   chat,
   actions,
+  screen,
   onClosed,
 }: {
   chat: StaffItem;
   actions: ChatSheetActions;
+  /** The workspace, where the sheet's messages show. */
+  screen: ScreenContext;
   onClosed: () => void;
 }) {
   const { modal, open } = useModalOpenedAfterMount();
@@ -56,7 +60,7 @@ export function LiveChatDetailSheet({
   const field = useRef<HTMLIonTextareaElement>(null);
   const [logic] = useState(
     () =>
-      new LiveChatSheetLogic(chat, actions, {
+      new LiveChatSheetLogic(screen, chat, actions, {
         scrollMessagesToBottom: () => list.scrollToEnd(),
         blur: () => (document.activeElement as HTMLElement | null)?.blur(),
       }),
@@ -65,7 +69,7 @@ export function LiveChatDetailSheet({
   const counterId = useId();
   useEffect(() => {
     logic.opened();
-    return () => logic.close();
+    return () => logic.closed();
   }, [logic]);
 
   const view = chatView(state.item);
@@ -90,7 +94,7 @@ export function LiveChatDetailSheet({
       breakpoints={[0, 1]}
       handle={false}
       onDidDismiss={() => {
-        logic.close();
+        logic.closed();
         onClosed();
       }}
     >

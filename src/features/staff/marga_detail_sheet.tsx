@@ -17,39 +17,26 @@ import { useRef, useState } from 'react';
 import { textForm } from '../../core/answer_members';
 import { SectionCard } from '../../shared/section_card';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
+import { useScreenState } from '../../shared/use_screen_logic';
 import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle, TaskStateChip } from './staff_parts';
 import {
   lockOf,
   margaTaskView,
   NOTE_REQUIRED_TEXT,
+  type MargaSheet,
   type DecisionQuestion,
-  type StaffItem,
-  type StaffVerificationLogic,
 } from './staff_verification_logic';
 
 /** The clan-name task's sheet over its own copy, which take and release replace. */
-export function MargaDetailSheet({
-  task,
-  logic,
-  onClosed,
-}: {
-  task: StaffItem;
-  logic: StaffVerificationLogic;
-  onClosed: () => void;
-}) {
+export function MargaDetailSheet({ sheet, onClosed }: { sheet: MargaSheet; onClosed: () => void }) {
   const { modal, open } = useModalOpenedAfterMount();
-  const [copy, setCopy] = useState(task);
-  const [closed, setClosed] = useState(false);
+  const { task: copy } = useScreenState(sheet);
   const view = margaTaskView(copy);
   const catatan = textForm(copy.catatan_verifikasi);
-  const replaceWith = async (next: Promise<StaffItem | null>) => {
-    const task = await next;
-    if (task !== null && !closed) setCopy(task);
-  };
   // Approve and reject close the sheet first, then ask.
-  const closeThen = async (decide: (task: StaffItem) => Promise<void>) => {
+  const closeThen = async (decide: () => Promise<void>) => {
     await modal.current?.dismiss();
-    void decide(copy);
+    void decide();
   };
   return (
     <IonModal
@@ -62,10 +49,7 @@ export function MargaDetailSheet({
       // The content scrolls at every height, so the decision buttons are reachable at 72 %.
       expandToScroll={false}
       breakpoints={[0, 0.45, 0.72, 0.9]}
-      onDidDismiss={() => {
-        setClosed(true);
-        onClosed();
-      }}
+      onDidDismiss={() => onClosed()}
     >
       <IonContent>
         <div className="staff-sheet__body">
@@ -105,17 +89,14 @@ export function MargaDetailSheet({
             />
             {view.info !== null && view.info !== '' && <InfoText label="Info" value={view.info} />}
             <div className="staff-buttons">
-              <IonButton
-                disabled={!view.canTake}
-                onClick={() => void replaceWith(logic._claimMarga(copy))}
-              >
+              <IonButton disabled={!view.canTake} onClick={() => void sheet.take()}>
                 <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
                 {view.canAct ? 'Tugas Sudah Diambil' : 'Ambil Tugas'}
               </IonButton>
               <IonButton
                 fill="outline"
                 disabled={!view.canRelease}
-                onClick={() => void replaceWith(logic._releaseMarga(copy))}
+                onClick={() => void sheet.release()}
               >
                 <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
                 Lepas
@@ -140,7 +121,7 @@ export function MargaDetailSheet({
                 disabled={!view.fileAvailable}
                 aria-label="Lihat berkas"
                 title="Lihat berkas"
-                onClick={() => void logic.openDocument(view.viewUrl)}
+                onClick={() => void sheet.openDocument(view.viewUrl)}
               >
                 <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
               </IonButton>
@@ -149,7 +130,7 @@ export function MargaDetailSheet({
                 disabled={view.downloadUrl === null}
                 aria-label="Unduh berkas"
                 title="Unduh berkas"
-                onClick={() => void logic.openLink(view.downloadUrl)}
+                onClick={() => void sheet.openLink(view.downloadUrl)}
               >
                 <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
               </IonButton>
@@ -159,14 +140,14 @@ export function MargaDetailSheet({
             <IonButton
               fill="outline"
               disabled={!view.decidable}
-              onClick={() => void closeThen((t) => logic._rejectMarga(t))}
+              onClick={() => void closeThen(() => sheet.reject())}
             >
               <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
               Tolak
             </IonButton>
             <IonButton
               disabled={!view.decidable}
-              onClick={() => void closeThen((t) => logic._approveMarga(t))}
+              onClick={() => void closeThen(() => sheet.approve())}
             >
               <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
               Setujui

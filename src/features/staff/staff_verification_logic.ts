@@ -10,7 +10,9 @@ import { ApiClient } from '../../core/api_client';
 import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { ExternalUrl, CANNOT_OPEN_MESSAGE } from '../../shared/external_url';
 import type { QuestionRender } from '../../shared/overlay_host';
+import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { SheetLogic } from '../../shared/sheet_logic';
 import { reloadOnSync } from '../../shared/sync_reload';
 
 export type StaffItem = Readonly<Record<string, unknown>>;
@@ -254,6 +256,48 @@ export const REJECT_QUESTION: DecisionQuestion = {
  */
 export interface StaffQuestions {
   decision(question: DecisionQuestion): QuestionRender<string | null>;
+  margaSheet(sheet: MargaSheet): QuestionRender<void>;
+}
+
+/** One opened clan-name sheet over its own copy of the task, which take and release replace. */
+export class MargaSheet extends SheetLogic<{ readonly task: StaffItem }> {
+  constructor(
+    screen: ScreenContext,
+    task: StaffItem,
+    private readonly workspace: StaffVerificationLogic,
+  ) {
+    super(screen, { task: { ...task } });
+  }
+
+  async take(): Promise<void> {
+    this._replace(await this.workspace._claimMarga(this.state.task));
+  }
+
+  async release(): Promise<void> {
+    this._replace(await this.workspace._releaseMarga(this.state.task));
+  }
+
+  /** Approve and reject run once the sheet has been closed, as the workspace's own. */
+  approve(): Promise<void> {
+    return this.workspace._approveMarga(this.state.task);
+  }
+
+  reject(): Promise<void> {
+    return this.workspace._rejectMarga(this.state.task);
+  }
+
+  openDocument(url: string | null): Promise<void> {
+    return this.workspace.openDocument(url);
+  }
+
+  openLink(url: string | null): Promise<void> {
+    return this.workspace.openLink(url);
+  }
+
+  /** A take or release that ends after the sheet closed changes nothing. */
+  private _replace(next: StaffItem | null): void {
+    if (next !== null) this.set({ task: next });
+  }
 }
 
 const _lockAction = {
@@ -381,9 +425,14 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     }
   }
 
-  /** The clan-name sheet, once for a burst of taps; completes when it has closed. */
-  _showMargaDetail(sheet: QuestionRender<void>): Promise<void> {
-    return this.taps.run('margaSheet', () => this.ask(sheet, undefined));
+  /** The clan-name sheet over a copy of the task, once for a burst of taps; completes once closed. */
+  _showMargaDetail(task: StaffItem): Promise<void> {
+    return this.taps.run('margaSheet', async () => {
+      if (this.questions === null) return;
+      const sheet = new MargaSheet(this.screen, task, this);
+      await this.ask(this.questions.margaSheet(sheet), undefined);
+      sheet.closed();
+    });
   }
 
   // Take and release of a clan-name task never overlap: a burst of taps sends one request.

@@ -51,15 +51,22 @@ function StaffVerificationScreen() {
         decision: (question) => (answer) => (
           <DecisionDialog question={question} onClosed={answer} />
         ),
+        margaSheet: (sheet) => (answer) => (
+          <MargaDetailSheet sheet={sheet} onClosed={() => answer()} />
+        ),
       }),
   );
   const state = useScreenState(logic);
   useEffect(() => logic.open(), [logic]);
-  const openMarga = useAskSheet(logic);
   const chatActions = useScreenLogic(
     (deps) =>
-      new StaffLiveChatActions(deps, logic, (chat, actions) => (answer) => (
-        <LiveChatDetailSheet chat={chat} actions={actions} onClosed={() => answer()} />
+      new StaffLiveChatActions(deps, logic, (chat, actions, screen) => (answer) => (
+        <LiveChatDetailSheet
+          chat={chat}
+          actions={actions}
+          screen={screen}
+          onClosed={() => answer()}
+        />
       )),
   );
   // The activity tab's filters live with the workspace, apart from the task tabs' search.
@@ -82,7 +89,7 @@ function StaffVerificationScreen() {
   // Built once per page: the tabs are memoised, so a keystroke redraws only the shown one.
   const handlers = useMemo(() => {
     const margaActions: MargaTileActions = {
-      onOpen: openMarga,
+      onOpen: (task) => void logic._showMargaDetail(task),
       onApprove: (task) => void logic._approveMarga(task),
       onReject: (task) => void logic._rejectMarga(task),
     };
@@ -94,7 +101,7 @@ function StaffVerificationScreen() {
       renderSurat: (task: StaffItem) => <SuratTile task={task} onOpen={openSurat} />,
       renderMarga: (task: StaffItem) => <MargaTile task={task} actions={margaActions} />,
     };
-  }, [logic, openMarga, review]);
+  }, [logic, review]);
   // Counted once per load, not on every keystroke.
   const counts = useMemo(
     () => [
@@ -203,17 +210,6 @@ export function StaffVerificationPage() {
     <IonPage>
       <StaffVerificationScreen />
     </IonPage>
-  );
-}
-
-/** Opens the clan-name sheet over a copy of the task, through the page's overlay. */
-function useAskSheet(logic: StaffVerificationLogic): (task: StaffItem) => void {
-  return useMemo(
-    () => (task: StaffItem) =>
-      void logic._showMargaDetail((answer) => (
-        <MargaDetailSheet task={task} logic={logic} onClosed={() => answer()} />
-      )),
-    [logic],
   );
 }
 

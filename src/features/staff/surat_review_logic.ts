@@ -3,7 +3,7 @@ import { ApiClient } from '../../core/api_client';
 import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
-import { ScreenState } from '../../shared/screen_state';
+import { SheetLogic } from '../../shared/sheet_logic';
 import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
 
@@ -128,13 +128,13 @@ export type SheetWork = 'take' | 'release' | 'draft' | 'publish' | `${DocumentWo
  * One opened letter sheet: its own copy of the task, whether it is still open, and the control
  * whose request runs.
  */
-export class SuratSheet extends ScreenState<{
+export class SuratSheet extends SheetLogic<{
   readonly task: StaffItem;
   readonly open: boolean;
   readonly working: SheetWork | null;
 }> {
-  constructor(task: StaffItem) {
-    super({ task: { ...task }, open: true, working: null });
+  constructor(screen: ScreenContext, task: StaffItem) {
+    super(screen, { task: { ...task }, open: true, working: null });
   }
 
   /** Shows `what` working while `work` runs. */
@@ -149,11 +149,13 @@ export class SuratSheet extends ScreenState<{
 
   /** A take or release that ends after the sheet closed changes nothing. */
   replace(task: StaffItem): void {
-    if (this.state.open) this.set({ task });
+    this.set({ task });
   }
 
+  /** A verdict, a draft or a publication closes the sheet: its view dismisses it on this. */
   close(): void {
-    if (this.state.open) this.set({ open: false });
+    this.set({ open: false });
+    this.closed();
   }
 }
 
@@ -228,9 +230,9 @@ export class SuratReview {
   _showSuratDetail(task: StaffItem): Promise<void> {
     return this.taps.run('sheet', async () => {
       if (this.questions === null) return;
-      const sheet = new SuratSheet(task);
+      const sheet = new SuratSheet(this.screen, task);
       await this.ask(this.questions.sheet(sheet, this), undefined);
-      sheet.close();
+      sheet.closed();
     });
   }
 
