@@ -7,6 +7,7 @@ import { SheetLogic } from '../../shared/sheet_logic';
 import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
 import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
+import { lockAction, READ_THEN_RELOAD } from './task_lock';
 
 export const CHAT_FILTERS = [
   ['open', 'Aktif'],
@@ -191,38 +192,29 @@ export class StaffLiveChatActions {
     return this._act(chat, 'reply', text.trim());
   }
 
-  private async _act(
+  private _act(
     chat: StaffItem,
     action: 'claim' | 'release' | 'reply',
     text: string,
   ): Promise<StaffItem | null> {
     const id = _asInt(chat.id);
-    if (id === null || (action === 'reply' && text === '')) return null;
+    if (id === null || (action === 'reply' && text === '')) return Promise.resolve(null);
     if (action === 'reply' && isChatTooLong(text)) {
       // Refused here, as the backend would refuse it; the field keeps the text to shorten.
       this.workspace._toast(REPLY_TOO_LONG_TEXT);
-      return null;
+      return Promise.resolve(null);
     }
-    const texts = _chatAction[action];
-    try {
-      const answer =
+    return lockAction(this.screen, this.workspace, {
+      request: () =>
         action === 'claim'
-          ? await this.api.claimStaffLiveChat(id)
+          ? this.api.claimStaffLiveChat(id)
           : action === 'release'
-            ? await this.api.releaseStaffLiveChat(id)
-            : await this.api.replyStaffLiveChat(id, text);
-      this.workspace._toast(texts.done);
-      const next = chatFromAnswer(answer);
-      if (next === null) throw new TypeError('The answer holds no chat');
-      if (!this.screen.isShown()) return null;
-      await this.workspace._load({ silent: true });
-      return next;
-    } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
-      return null;
-    }
+            ? this.api.releaseStaffLiveChat(id)
+            : this.api.replyStaffLiveChat(id, text),
+      member: 'chat',
+      texts: _chatAction[action],
+      order: READ_THEN_RELOAD,
+    });
   }
 
   /** One question, and one request, for a burst of taps on "Tutup". */

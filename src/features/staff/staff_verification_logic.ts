@@ -1,11 +1,4 @@
-import {
-  answerObject,
-  intReader,
-  isObject,
-  objectMemberOrNull,
-  pageItems,
-  textForm,
-} from '../../core/answer_members';
+import { intReader, isObject, pageItems, textForm } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { ExternalUrl, CANNOT_OPEN_MESSAGE } from '../../shared/external_url';
@@ -14,6 +7,7 @@ import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { SheetLogic } from '../../shared/sheet_logic';
 import { reloadOnSync } from '../../shared/sync_reload';
+import { lockAction, READ_THEN_RELOAD } from './task_lock';
 
 export type StaffItem = Readonly<Record<string, unknown>>;
 
@@ -444,32 +438,16 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     return this.taps.run('margaLock', () => this._lockMarga(task, 'release'), null);
   }
 
-  private async _lockMarga(
-    task: StaffItem,
-    action: 'claim' | 'release',
-  ): Promise<StaffItem | null> {
+  private _lockMarga(task: StaffItem, action: 'claim' | 'release'): Promise<StaffItem | null> {
     const id = _asInt(task.id);
-    if (id === null) return null;
-    const texts = _lockAction[action];
-    try {
-      const answer =
-        action === 'claim'
-          ? await this.api.claimStaffMarga(id)
-          : await this.api.releaseStaffMarga(id);
-      this._toast(texts.done);
-      const body = answerObject(answer);
-      const pengajuan = objectMemberOrNull(body.pengajuan);
-      if (pengajuan === null) throw new TypeError('The answer holds no task');
-      const next: StaffItem = { ...pengajuan, lock: body.lock };
-      if (!this.screen.isShown()) return null;
-      await this._load({ silent: true });
-      return next;
-    } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
-      return null;
-    }
+    if (id === null) return Promise.resolve(null);
+    return lockAction(this.screen, this, {
+      request: () =>
+        action === 'claim' ? this.api.claimStaffMarga(id) : this.api.releaseStaffMarga(id),
+      member: 'pengajuan',
+      texts: _lockAction[action],
+      order: READ_THEN_RELOAD,
+    });
   }
 
   _confirmMargaDecision(question: DecisionQuestion): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { answerObject, isObject, objectMemberOrNull, textForm } from '../../core/answer_members';
+import { isObject, textForm } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
@@ -6,6 +6,7 @@ import type { ScreenDeps } from '../../shared/screen_logic';
 import { SheetLogic } from '../../shared/sheet_logic';
 import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
+import { lockAction, RELOAD_THEN_READ } from './task_lock';
 
 /** One document of a letter task: an uploaded file, or the letter itself under "surat". */
 export interface SuratDocumentView {
@@ -280,31 +281,16 @@ export class SuratReview {
     return this._lockSurat(task, 'release');
   }
 
-  private async _lockSurat(
-    task: StaffItem,
-    action: 'claim' | 'release',
-  ): Promise<StaffItem | null> {
+  private _lockSurat(task: StaffItem, action: 'claim' | 'release'): Promise<StaffItem | null> {
     const id = _asInt(task.id);
-    if (id === null) return null;
-    const texts = LOCK_TEXTS[action];
-    try {
-      const answer =
-        action === 'claim'
-          ? await this.api.claimStaffSuratOap(id)
-          : await this.api.releaseStaffSuratOap(id);
-      this.workspace._toast(texts.done);
-      if (!this.screen.isShown()) return null;
-      await this.workspace._load({ silent: true });
-      const body = answerObject(answer);
-      const pengajuan = objectMemberOrNull(body.pengajuan);
-      if (pengajuan === null) throw new TypeError('The answer holds no task');
-      return { ...pengajuan, lock: body.lock };
-    } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
-      return null;
-    }
+    if (id === null) return Promise.resolve(null);
+    return lockAction(this.screen, this.workspace, {
+      request: () =>
+        action === 'claim' ? this.api.claimStaffSuratOap(id) : this.api.releaseStaffSuratOap(id),
+      member: 'pengajuan',
+      texts: LOCK_TEXTS[action],
+      order: RELOAD_THEN_READ,
+    });
   }
 
   _askNote(): Promise<string | null> {
