@@ -8,8 +8,9 @@ import {
 } from 'ionicons/icons';
 import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StatusBadge } from '../../shared/status_badge';
+import { statusFilterLabel } from '../../shared/status_words';
 import { textForm } from '../../core/answer_members';
-import { _statusLabel, badgeCount } from './staff_verification_logic';
+import { badgeCount } from './staff_verification_logic';
 import { SELECT_CANCEL_TEXT } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './staff.css';
@@ -206,7 +207,7 @@ const StatusSelect = memo(function StatusSelect({
       <IonSelectOption value="all">Semua status</IonSelectOption>
       {statuses.map((status) => (
         <IonSelectOption key={status} value={status}>
-          {_statusLabel(status)}
+          {statusFilterLabel(status)}
         </IonSelectOption>
       ))}
     </IonSelect>

@@ -6,7 +6,6 @@ import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import {
   _asInt,
   _matchesSearch,
-  _statusLabel,
   badgeCount,
   filteredMarga,
   filteredSurat,
@@ -68,13 +67,6 @@ function make(answers: (string | null)[] = [], sync = syncSource()) {
 }
 
 describe('readers', () => {
-  it.each([
-    ['menunggu_verifikasi', 'Menunggu Verifikasi'],
-    ['pending', 'Pending'],
-    ['berkas_lengkap', 'Berkas Lengkap'],
-    ['_a__bC_', 'A BC'],
-  ])('_statusLabel(%j) is %j', (word, label) => expect(_statusLabel(word)).toBe(label));
-
   it.each([
     [12, 12],
     [-3.7, -3],

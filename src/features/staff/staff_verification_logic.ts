@@ -6,6 +6,7 @@ import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
 import { SheetLogic } from '../../shared/sheet_logic';
+import { MARGA_STATUSES, SURAT_AWAITING_OFFICER } from '../../shared/status_words';
 import { reloadOnSync } from '../../shared/sync_reload';
 import { lockAction, READ_THEN_RELOAD } from './task_lock';
 
@@ -24,25 +25,10 @@ export interface StaffVerificationState {
   readonly tab: number;
 }
 
-export const SURAT_STATUSES = [
-  'menunggu_verifikasi',
-  'verifikasi',
-  'perlu_perbaikan',
-  'berkas_lengkap',
-  'memproses_draft',
-  'draft_surat',
-  'memproses_surat',
-  'terbit',
-] as const;
-export const MARGA_STATUSES = ['pending', 'disetujui', 'ditolak'] as const;
-
-const SURAT_COUNTED = new Set([
-  'menunggu_verifikasi',
-  'verifikasi',
-  'perlu_perbaikan',
-  'berkas_lengkap',
-  'draft_surat',
-]);
+/** The clan-name tab's filter offers no "diajukan". */
+export const MARGA_FILTER_STATUSES: readonly string[] = MARGA_STATUSES.filter(
+  (status) => status !== 'diajukan',
+);
 
 export const LOAD_TITLE = 'Data verifikasi belum bisa dimuat';
 const LOAD_FALLBACK = 'Pastikan akun memiliki role admin atau petugas.';
@@ -53,15 +39,6 @@ export const _asInt = intReader({ fraction: 'truncate', texts: true });
 /** The lock of a task, a live chat included; anything but an object is an empty lock. */
 export function lockOf(item: StaffItem): Readonly<Record<string, unknown>> {
   return isObject(item.lock) ? item.lock : {};
-}
-
-/** "menunggu_verifikasi" reads "Menunggu Verifikasi". */
-export function _statusLabel(word: string): string {
-  return word
-    .split('_')
-    .filter((piece) => piece !== '')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
 }
 
 /** Whether any present value holds the trimmed search text, case aside. */
@@ -120,7 +97,7 @@ function _waitsForOfficer(lock: Readonly<Record<string, unknown>>): boolean {
 
 export function suratActionCount(surat: readonly StaffItem[]): number {
   return surat.filter(
-    (item) => SURAT_COUNTED.has(_statusText(item)) && _waitsForOfficer(lockOf(item)),
+    (item) => SURAT_AWAITING_OFFICER.includes(_statusText(item)) && _waitsForOfficer(lockOf(item)),
   ).length;
 }
 

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ShimmerList } from '../../shared/shimmer';
+import { SURAT_STATUSES } from '../../shared/status_words';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import { DecisionDialog, MargaDetailSheet } from './marga_detail_sheet';
@@ -21,9 +22,8 @@ import {
   liveChatActionCount,
   margaActionCount,
   suratActionCount,
-  MARGA_STATUSES,
+  MARGA_FILTER_STATUSES,
   StaffVerificationLogic,
-  SURAT_STATUSES,
   type StaffItem,
 } from './staff_verification_logic';
 import './staff.css';
@@ -40,7 +40,7 @@ const SURAT_TAB: TaskTabKind = {
 const MARGA_TAB: TaskTabKind = {
   label: 'Daftar pengajuan marga',
   empty: 'Belum ada pengajuan marga yang sesuai filter.',
-  statuses: MARGA_STATUSES,
+  statuses: MARGA_FILTER_STATUSES,
   filtered: filteredMarga,
 };
 

@@ -4,6 +4,7 @@ import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
 import { SheetLogic } from '../../shared/sheet_logic';
+import { suratReached, type DocumentStatus } from '../../shared/status_words';
 import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
 import { lockAction, RELOAD_THEN_READ } from './task_lock';
@@ -41,16 +42,6 @@ export interface SuratTaskView {
   readonly entries: readonly SuratEntryView[];
 }
 
-const NOT_VERIFIABLE = new Set(['memproses_draft', 'draft_surat', 'memproses_surat', 'terbit']);
-const LETTER_SHOWN = new Set(['draft_surat', 'memproses_surat', 'terbit']);
-const VERIFICATION_DONE = new Set([
-  'berkas_lengkap',
-  'memproses_draft',
-  'draft_surat',
-  'memproses_surat',
-  'terbit',
-]);
-
 const DOCUMENT_LABELS: Readonly<Record<string, string>> = {
   foto: 'Pas Foto',
   ktp: 'KTP',
@@ -66,11 +57,12 @@ export function _documentLabel(key: unknown): string {
 }
 
 export function _verificationDone(status: string): boolean {
-  return VERIFICATION_DONE.has(status);
+  return suratReached(status, 'berkas_lengkap');
 }
 
+/** From the draft on, the letter can be viewed. */
 export function _draftDone(status: string): boolean {
-  return LETTER_SHOWN.has(status);
+  return suratReached(status, 'draft_surat');
 }
 
 function documentView(value: unknown): SuratDocumentView {
@@ -110,10 +102,11 @@ export function suratTaskView(task: StaffItem): SuratTaskView {
     holder: textForm(lock.assigned_name),
     info: info === '' ? null : info,
     isFinal: lock.is_final === true,
-    canVerify: canAct && !NOT_VERIFIABLE.has(status),
+    // From the draft's making on, the documents are settled.
+    canVerify: canAct && !suratReached(status, 'memproses_draft'),
     canDraft: canAct && status === 'berkas_lengkap',
     canPublish: canAct && status === 'draft_surat',
-    letterViewable: letter.available && LETTER_SHOWN.has(status),
+    letterViewable: letter.available && _draftDone(status),
     letter,
     entries,
   };
@@ -175,7 +168,8 @@ export interface SuratQuestions {
   note(): QuestionRender<string | null>;
 }
 
-export type DocumentWord = 'valid' | 'perlu_perbaikan';
+/** An officer's verdict on one document. */
+export type DocumentWord = Exclude<DocumentStatus, 'menunggu'>;
 
 const LOCK_TEXTS = {
   claim: {
