@@ -229,12 +229,10 @@ export class StaffLiveChatActions {
     try {
       await this.api.closeStaffLiveChat(id);
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, 'Ambil live chat terlebih dahulu sebelum menutup.'),
-          'Live chat belum ditutup',
-        );
-      }
+      void this.screen.showErrorAlert(
+        ApiClient.errorMessage(error, 'Ambil live chat terlebih dahulu sebelum menutup.'),
+        'Live chat belum ditutup',
+      );
       return;
     }
     this.workspace._toast('Live chat ditutup.');

@@ -367,12 +367,11 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
         this.api.getStaffLiveChats(this.state.chatFilter),
         this.api.getStaffActivityLogs(),
       ]);
-      if (!this.screen.isShown()) return;
       // Every answer is read before any list changes: a malformed one keeps all four as they were.
       const [surat, marga, chats, activities] = answers.map((answer) => pageItems(answer));
       this.set({ surat: surat!, marga: marga!, chats: chats!, activities: activities! });
     } catch (error) {
-      if (this.screen.isShown() && !silent) {
+      if (!silent) {
         void this.screen.showErrorAlert(ApiClient.errorMessage(error, LOAD_FALLBACK), LOAD_TITLE);
       }
     } finally {
@@ -452,12 +451,10 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
       if (approve) await this.api.approveStaffMarga(id, note === '' ? null : note);
       else await this.api.rejectStaffMarga(id, note);
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, 'Aksi belum berhasil.'),
-          approve ? 'Pengajuan belum disetujui' : 'Pengajuan belum ditolak',
-        );
-      }
+      void this.screen.showErrorAlert(
+        ApiClient.errorMessage(error, 'Aksi belum berhasil.'),
+        approve ? 'Pengajuan belum disetujui' : 'Pengajuan belum ditolak',
+      );
       return;
     }
     this._toast(approve ? 'Pengajuan marga disetujui.' : 'Pengajuan marga ditolak.');

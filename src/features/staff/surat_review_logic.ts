@@ -311,12 +311,10 @@ export class SuratReview {
     try {
       await (sheet === null ? send() : sheet.during(`${word}:${entryId}`, send));
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, 'Status berkas belum berhasil disimpan. Coba ulangi.'),
-          'Verifikasi gagal',
-        );
-      }
+      void this.screen.showErrorAlert(
+        ApiClient.errorMessage(error, 'Status berkas belum berhasil disimpan. Coba ulangi.'),
+        'Verifikasi gagal',
+      );
       return;
     }
     this.workspace._toast(
@@ -346,9 +344,7 @@ export class SuratReview {
     try {
       await (sheet === null ? send() : sheet.during(action, send));
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
+      void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
       return;
     }
     this.workspace._toast(texts.done);
