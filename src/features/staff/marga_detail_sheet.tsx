@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import {
   attachOutline,
   banOutline,
@@ -8,17 +8,15 @@ import {
   downloadOutline,
   eyeOutline,
   idCardOutline,
-  lockClosedOutline,
-  lockOpenOutline,
   peopleOutline,
-  clipboardOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { textForm } from '../../core/answer_members';
 import { SectionCard } from '../../shared/section_card';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
-import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle, TaskStateChip } from './staff_parts';
+import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle } from './staff_parts';
+import { StaffTaskSheet, TaskLockSection } from './staff_sheet';
 import {
   lockOf,
   margaTaskView,
@@ -26,6 +24,8 @@ import {
   type MargaSheet,
   type DecisionQuestion,
 } from './staff_verification_logic';
+
+const MARGA_SHEET_HEIGHTS = { initial: 0.72, lowest: 0.45, highest: 0.9 } as const;
 
 /** The clan-name task's sheet over its own copy, which take and release replace. */
 export function MargaDetailSheet({ sheet, onClosed }: { sheet: MargaSheet; onClosed: () => void }) {
@@ -39,130 +39,90 @@ export function MargaDetailSheet({ sheet, onClosed }: { sheet: MargaSheet; onClo
     void decide();
   };
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="staff-sheet"
-      role="dialog"
-      aria-label="Detail Marga"
-      initialBreakpoint={0.72}
-      // The content scrolls at every height, so the decision buttons are reachable at 72 %.
-      expandToScroll={false}
-      breakpoints={[0, 0.45, 0.72, 0.9]}
-      onDidDismiss={() => onClosed()}
+    <StaffTaskSheet
+      label="Detail Marga"
+      heights={MARGA_SHEET_HEIGHTS}
+      modal={modal}
+      open={open}
+      onClosed={onClosed}
     >
-      <IonContent>
-        <div className="staff-sheet__body">
-          <DetailHeader
-            icon={peopleOutline}
-            title={textForm(copy.marga) ?? 'Detail Marga'}
-            subtitle={view.name}
-            status={view.status}
-          />
-          <SectionCard>
-            <SectionTitle icon={idCardOutline} title="Data Pemohon" />
-            <InlineInfoGrid
-              items={[
-                ['Nama', view.name],
-                ['NIK', view.nik],
-                ['Suku', copy.suku],
-                ['Wilayah Adat', copy.wilayah_adat],
-              ]}
-            />
-            <InfoText label="Alasan" value={copy.alasan} />
-            {catatan !== null && catatan !== '' && (
-              <InfoText label="Catatan Petugas" value={catatan} />
-            )}
-          </SectionCard>
-          <SectionCard>
-            <SectionTitle icon={lockClosedOutline} title="Status Tugas" />
-            <TaskStateChip lock={lockOf(copy)} />
-            <InfoText
-              label="Tugas"
-              value={
-                view.canAct
-                  ? 'Sedang Anda tangani'
-                  : view.holder === null
-                    ? 'Belum diambil'
-                    : `Ditangani ${view.holder}`
-              }
-            />
-            {view.info !== null && view.info !== '' && <InfoText label="Info" value={view.info} />}
-            <div className="staff-buttons">
-              <IonButton disabled={!view.canTake} onClick={() => void sheet.take()}>
-                <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
-                {view.canAct ? 'Tugas Sudah Diambil' : 'Ambil Tugas'}
-              </IonButton>
-              <IonButton
-                fill="outline"
-                disabled={!view.canRelease}
-                onClick={() => void sheet.release()}
-              >
-                <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
-                Lepas
-              </IonButton>
-            </div>
-          </SectionCard>
-          <SectionCard>
-            <SectionTitle icon={attachOutline} title="Berkas Pendukung" />
-            <div className="staff-file">
-              <span className="staff-circle">
-                <IonIcon
-                  icon={view.fileAvailable ? documentOutline : banOutline}
-                  aria-hidden="true"
-                />
-              </span>
-              <div className="staff-file__text">
-                <strong>Berkas pengajuan marga</strong>
-                <span>{view.fileAvailable ? 'Siap diperiksa petugas' : 'Belum tersedia'}</span>
-              </div>
-              <IonButton
-                fill="clear"
-                disabled={!view.fileAvailable}
-                aria-label="Lihat berkas"
-                title="Lihat berkas"
-                onClick={() => void sheet.openDocument(view.viewUrl)}
-              >
-                <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton
-                fill="clear"
-                disabled={view.downloadUrl === null}
-                aria-label="Unduh berkas"
-                title="Unduh berkas"
-                onClick={() => void sheet.openLink(view.downloadUrl)}
-              >
-                <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
-          </SectionCard>
-          <div className="staff-buttons">
-            <IonButton
-              fill="outline"
-              disabled={!view.decidable}
-              onClick={() => void closeThen(() => sheet.reject())}
-            >
-              <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-              Tolak
-            </IonButton>
-            <IonButton
-              disabled={!view.decidable}
-              onClick={() => void closeThen(() => sheet.approve())}
-            >
-              <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
-              Setujui
-            </IonButton>
+      <DetailHeader
+        icon={peopleOutline}
+        title={textForm(copy.marga) ?? 'Detail Marga'}
+        subtitle={view.name}
+        status={view.status}
+      />
+      <SectionCard>
+        <SectionTitle icon={idCardOutline} title="Data Pemohon" />
+        <InlineInfoGrid
+          items={[
+            ['Nama', view.name],
+            ['NIK', view.nik],
+            ['Suku', copy.suku],
+            ['Wilayah Adat', copy.wilayah_adat],
+          ]}
+        />
+        <InfoText label="Alasan" value={copy.alasan} />
+        {catatan !== null && catatan !== '' && <InfoText label="Catatan Petugas" value={catatan} />}
+      </SectionCard>
+      <TaskLockSection
+        lock={lockOf(copy)}
+        view={view}
+        onTake={() => void sheet.take()}
+        onRelease={() => void sheet.release()}
+      />
+      <SectionCard>
+        <SectionTitle icon={attachOutline} title="Berkas Pendukung" />
+        <div className="staff-file">
+          <span className="staff-circle">
+            <IonIcon icon={view.fileAvailable ? documentOutline : banOutline} aria-hidden="true" />
+          </span>
+          <div className="staff-file__text">
+            <strong>Berkas pengajuan marga</strong>
+            <span>{view.fileAvailable ? 'Siap diperiksa petugas' : 'Belum tersedia'}</span>
           </div>
-          {!view.decidable && (
-            <p className="staff-note">
-              {view.isFinal
-                ? 'Pengajuan ini sudah selesai. Tombol setuju/tolak dinonaktifkan.'
-                : 'Ambil tugas terlebih dahulu sebelum memberi keputusan.'}
-            </p>
-          )}
+          <IonButton
+            fill="clear"
+            disabled={!view.fileAvailable}
+            aria-label="Lihat berkas"
+            title="Lihat berkas"
+            onClick={() => void sheet.openDocument(view.viewUrl)}
+          >
+            <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            disabled={view.downloadUrl === null}
+            aria-label="Unduh berkas"
+            title="Unduh berkas"
+            onClick={() => void sheet.openLink(view.downloadUrl)}
+          >
+            <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+          </IonButton>
         </div>
-      </IonContent>
-    </IonModal>
+      </SectionCard>
+      <div className="staff-buttons">
+        <IonButton
+          fill="outline"
+          disabled={!view.decidable}
+          onClick={() => void closeThen(() => sheet.reject())}
+        >
+          <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
+          Tolak
+        </IonButton>
+        <IonButton disabled={!view.decidable} onClick={() => void closeThen(() => sheet.approve())}>
+          <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
+          Setujui
+        </IonButton>
+      </div>
+      {!view.decidable && (
+        <p className="staff-note">
+          {view.isFinal
+            ? 'Pengajuan ini sudah selesai. Tombol setuju/tolak dinonaktifkan.'
+            : 'Ambil tugas terlebih dahulu sebelum memberi keputusan.'}
+        </p>
+      )}
+    </StaffTaskSheet>
   );
 }
 
