@@ -2,8 +2,6 @@ import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import {
   attachOutline,
   banOutline,
-  checkmarkOutline,
-  closeCircleOutline,
   documentOutline,
   downloadOutline,
   eyeOutline,
@@ -15,7 +13,13 @@ import { textForm } from '../../core/answer_members';
 import { SectionCard } from '../../shared/section_card';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
-import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle } from './staff_parts';
+import {
+  DetailHeader,
+  InfoText,
+  InlineInfoGrid,
+  MargaDecisionButtons,
+  SectionTitle,
+} from './staff_parts';
 import { StaffTaskSheet, TaskLockSection } from './staff_sheet';
 import {
   lockOf,
@@ -26,6 +30,11 @@ import {
 } from './staff_verification_logic';
 
 const MARGA_SHEET_HEIGHTS = { initial: 0.72, lowest: 0.45, highest: 0.9 } as const;
+
+const SHEET_NOTES = {
+  final: 'Pengajuan ini sudah selesai. Tombol setuju/tolak dinonaktifkan.',
+  untaken: 'Ambil tugas terlebih dahulu sebelum memberi keputusan.',
+} as const;
 
 /** The clan-name task's sheet over its own copy, which take and release replace. */
 export function MargaDetailSheet({ sheet, onClosed }: { sheet: MargaSheet; onClosed: () => void }) {
@@ -101,27 +110,13 @@ export function MargaDetailSheet({ sheet, onClosed }: { sheet: MargaSheet; onClo
           </IonButton>
         </div>
       </SectionCard>
-      <div className="staff-buttons">
-        <IonButton
-          fill="outline"
-          disabled={!view.decidable}
-          onClick={() => void closeThen(() => sheet.reject())}
-        >
-          <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-          Tolak
-        </IonButton>
-        <IonButton disabled={!view.decidable} onClick={() => void closeThen(() => sheet.approve())}>
-          <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
-          Setujui
-        </IonButton>
-      </div>
-      {!view.decidable && (
-        <p className="staff-note">
-          {view.isFinal
-            ? 'Pengajuan ini sudah selesai. Tombol setuju/tolak dinonaktifkan.'
-            : 'Ambil tugas terlebih dahulu sebelum memberi keputusan.'}
-        </p>
-      )}
+      <MargaDecisionButtons
+        view={view}
+        notes={SHEET_NOTES}
+        icons
+        onReject={() => void closeThen(() => sheet.reject())}
+        onApprove={() => void closeThen(() => sheet.approve())}
+      />
     </StaffTaskSheet>
   );
 }
