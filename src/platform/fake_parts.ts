@@ -1,23 +1,4 @@
-import type { Unsubscribe } from './errors';
-
-/** What the fakes share: listeners a test fires, scripted answers, recorded channel calls. */
-
-export class Listeners<T> {
-  private readonly items = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.items.add(listener);
-    return () => this.items.delete(listener);
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.items]) listener(value);
-  }
-
-  get size(): number {
-    return this.items.size;
-  }
-}
+/** What the fakes share: scripted answers and recorded channel calls. */
 
 export type ChannelCall = { method: string; args: unknown };
 

@@ -1,4 +1,4 @@
-import { Listeners } from '../fake_parts';
+import { Listeners } from '../listeners';
 import {
   ScannerError,
   type BarcodeScanner,

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../errors';
-import { Listeners, type ChannelCall, type Scripted } from '../fake_parts';
+import type { ChannelCall, Scripted } from '../fake_parts';
+import { Listeners } from '../listeners';
 import type { OpenUrlChannel } from './index';
 
 export class FakeOpenUrlChannel implements OpenUrlChannel {

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../errors';
-import { Listeners } from '../fake_parts';
+import { Listeners } from '../listeners';
 import type { PushMessage, PushMessaging } from './index';
 
 export class FakePushMessaging implements PushMessaging {
