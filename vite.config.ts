@@ -260,9 +260,18 @@ function ionicTrimPlugin(): Plugin {
 /** The chunks `src/platform/select.ts` loads, one per host. */
 const PLATFORM_CHUNK = /(^|\/)(android|web)_platform-[\w-]+\.js$/;
 
+/** VITE_GOOGLE_RETURN_STATE's values: a misspelt "optional" must not pass as the default. */
+const GOOGLE_RETURN_STATES = ['', 'required', 'optional'];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  const returnState = env.VITE_GOOGLE_RETURN_STATE ?? '';
+  if (!GOOGLE_RETURN_STATES.includes(returnState)) {
+    throw new Error(
+      `VITE_GOOGLE_RETURN_STATE is "${returnState}": leave it unset (the return link must carry the sign-in's state) or set it to "optional".`,
+    );
+  }
   return {
     plugins: [
       react(),
@@ -305,6 +314,14 @@ export default defineConfig(({ mode }) => {
         json: `test-results/unit-${(process.env.TZ || 'local').replace('/', '-')}.json`,
       },
       server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+      alias: {
+        // Node would load the messaging plugin's CommonJS build, which requires the Firebase SDK
+        // on import; its module build loads the browser part only when a method runs there.
+        '@capacitor-firebase/messaging': path.resolve(
+          import.meta.dirname,
+          'node_modules/@capacitor-firebase/messaging/dist/esm/index.js',
+        ),
+      },
     },
   };
 });

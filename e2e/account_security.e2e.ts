@@ -7,7 +7,7 @@ import {
   acceptRefusals,
   shownScreen,
 } from './support/fixtures';
-import { newCitizen, saveSessionInBrowser } from './support/session';
+import { newCitizen, saveSessionInBrowser, storedItemName } from './support/session';
 import { expectIdle } from './support/idle';
 import { expectSnackBar } from './support/snack_bar';
 
@@ -116,7 +116,9 @@ test('"Logout Semua Perangkat" asks, then ends on the login screen with the toke
   await shownScreen(page, (top) => top.getByText('Masuk Akun'));
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('tarven_kvz.secure.session_token')))
+    .poll(() =>
+      page.evaluate((item) => localStorage.getItem(item), storedItemName('session_token')),
+    )
     .toBeNull();
   await expectAccessible(page);
 

@@ -126,7 +126,9 @@ test("an officer's correction request shows on the citizen's open letter detail"
 
   await expect(detail.getByRole('heading', { name: 'Upload Perbaikan Berkas' })).toBeVisible();
   await expect(detail.getByText('Catatan: Foto KTP buram.')).toBeVisible();
-  await expect(detail.locator('.surat-detail__head').getByText('PERLU PERBAIKAN')).toBeVisible();
+  await expect(
+    detail.locator('.application-header__row').getByText('PERLU PERBAIKAN'),
+  ).toBeVisible();
   await page.waitForTimeout(1000);
   expect(watched.loads()).toBeLessThanOrEqual(2);
   expect(await watched.placeholders()).toBe(0);

@@ -40,7 +40,7 @@ test('a long support chat opens at its newest message, follows new ones, and lea
     .click();
   const chat = page.locator('ion-modal[aria-label="Live Chat TARVEN-KVZ"]');
   const log = chat.getByRole('log', { name: 'Pesan live chat' });
-  const bubbles = log.locator('.support-bubble');
+  const bubbles = log.locator('.chat-bubble');
   await expect(bubbles).toHaveCount(MESSAGES);
   await expectAtNewest(log, bubbles);
   await expect(bubbles.last()).toContainText('Si Lumo');
@@ -117,7 +117,7 @@ test('a long live chat opens at its newest message for the officer and follows e
   await tile.getByRole('button', { name: 'Buka Live Chat' }).click();
   const sheet = page.locator(`ion-modal[aria-label="Live Chat ${name}"]`);
   const log = sheet.getByRole('log', { name: 'Pesan live chat' });
-  const bubbles = log.locator('.staff-bubble');
+  const bubbles = log.locator('.chat-bubble');
   await expect(bubbles).toHaveCount(MESSAGES);
   await expectAtNewest(log, bubbles);
   await expectAccessible(page);

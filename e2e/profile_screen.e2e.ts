@@ -1,6 +1,7 @@
 import { openDashboard, signIn } from './support/dashboard';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { expectIdle } from './support/idle';
+import { storedItemName } from './support/session';
 import { expectSnackBar } from './support/snack_bar';
 
 test('the profile screen shows the seeded citizen, takes feedback, and signs out for good', async ({
@@ -62,6 +63,8 @@ test('the profile screen shows the seeded citizen, takes feedback, and signs out
   await expect(visiblePage(page).getByText('Masuk Akun')).toBeVisible();
   // The saved session went too: nothing is left for a fingerprint sign-in.
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('tarven_kvz.secure.session_token')))
+    .poll(() =>
+      page.evaluate((item) => localStorage.getItem(item), storedItemName('session_token')),
+    )
     .toBeNull();
 });

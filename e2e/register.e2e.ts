@@ -8,6 +8,7 @@ import {
   shownScreen,
 } from './support/fixtures';
 import { expectIdle } from './support/idle';
+import { storedItemName } from './support/session';
 import { expectSnackBar } from './support/snack_bar';
 
 const NOT_VERIFIED = 'Email belum terverifikasi. Silakan buka link yang dikirim ke email Anda.';
@@ -46,7 +47,7 @@ async function registerFromLogin(page: Page, address: string): Promise<void> {
 }
 
 function savedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('tarven_kvz.secure.session_token'));
+  return page.evaluate((item) => localStorage.getItem(item), storedItemName('session_token'));
 }
 
 test('a new address registers, is verified through the mailbox and reaches the dashboard', async ({

@@ -56,7 +56,7 @@ test('a citizen asks for an officer: one officer takes and answers, the other on
   const sheet = page.locator(`ion-modal[aria-label="Live Chat ${name}"]`);
   const log = sheet.getByRole('log', { name: 'Pesan live chat' });
   await expect(log.getByText('KTP saya tidak terbaca.')).toBeVisible();
-  await expect(log.locator('.staff-bubble--user')).toContainText('Pengguna');
+  await expect(log.locator('.chat-bubble[data-sender="user"]')).toContainText('Pengguna');
   await expect(sheet.getByText('Belum diambil petugas', { exact: true })).toBeVisible();
   const field = sheet.getByRole('textbox', { name: 'Balasan' });
   await expect(field).toHaveAttribute('placeholder', 'Ambil chat dulu');
@@ -88,14 +88,14 @@ test('a citizen asks for an officer: one officer takes and answers, the other on
   await sheet.getByRole('button', { name: 'Kirim balasan' }).click();
   await expectSnackBar(page, 'Balasan live chat terkirim.');
   await expect(field).toHaveValue('');
-  const mine = log.locator('.staff-bubble--petugas');
+  const mine = log.locator('.chat-bubble[data-sender="petugas"]');
   await expect(mine).toContainText('Anda');
   await expect(mine).toContainText('Silakan upload ulang dokumen yang diminta.');
-  await expect(mine.locator('.staff-bubble__time')).toHaveText(/^\d\d:\d\d$/);
+  await expect(mine.locator('.chat-bubble__time')).toHaveText(/^\d\d:\d\d$/);
   expect(replies).toHaveLength(1);
 
   // Within one poll the citizen reads it.
-  const answered = supportChat.locator('.support-bubble--petugas');
+  const answered = supportChat.locator('.chat-bubble[data-sender="petugas"]');
   await expect(answered).toHaveCount(0);
   await citizenPage.clock.fastForward(10_000);
   await expect(answered).toContainText('Silakan upload ulang dokumen yang diminta.');

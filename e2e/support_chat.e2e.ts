@@ -93,12 +93,12 @@ test('the officer is asked in, answers within one poll; "Selesai" hides the chat
   ).toBe(true);
   await officerBrowser.close();
 
-  const reply = log.locator('.support-bubble--petugas');
+  const reply = log.locator('.chat-bubble[data-sender="petugas"]');
   await expect(reply).toHaveCount(0);
   await page.clock.fastForward(10_000);
   await expect(reply).toContainText('Petugas');
   await expect(reply).toContainText('Silakan unggah ulang KTP Anda.');
-  await expect(reply.locator('.support-bubble__time')).toHaveText(/^\d\d:\d\d$/);
+  await expect(reply.locator('.chat-bubble__time')).toHaveText(/^\d\d:\d\d$/);
   await expectAccessible(page);
 
   await chat.getByRole('button', { name: 'Selesai' }).click();
@@ -168,7 +168,7 @@ test('with the backend stopped, "Selesai" still hides the chat on the device', a
   const chat = await openChat(page);
   const log = chat.getByRole('log');
   await expect(log.getByText('Baik, terima kasih. Saya unggah ulang sore ini.')).toBeVisible();
-  await expect(log.locator('.support-bubble--petugas')).not.toHaveCount(0);
+  await expect(log.locator('.chat-bubble[data-sender="petugas"]')).not.toHaveCount(0);
   await expectAccessible(page);
   await expectIdle(page, 'support chat sheet', { allowed: [SUPPORT_CHAT_POLL] });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
-import { SEED_PASSWORD } from './support/session';
+import { SECURE_STORE_FORMAT, SEED_PASSWORD } from './support/session';
 
 /** Every place outside the encrypted store where a page could let the token out. */
 interface Trail {
@@ -36,7 +36,7 @@ async function signInThroughLogin(page: Page, email: string): Promise<string> {
  * every value and key of every IndexedDB store (texts, byte arrays read as text, blobs, nested
  * members), and the cookies.
  */
-async function plainPlaces(token: string): Promise<string[]> {
+async function plainPlaces({ token, keyDb }: { token: string; keyDb: string }): Promise<string[]> {
   const found: string[] = [];
   const decoder = new TextDecoder('latin1');
   const seen = new Set<unknown>();
@@ -73,7 +73,7 @@ async function plainPlaces(token: string): Promise<string[]> {
       req.onerror = () => reject(req.error);
     });
   const databases = await indexedDB.databases();
-  if (!databases.some((info) => info.name === 'tarven_kvz_keys')) found.push('no key database');
+  if (!databases.some((info) => info.name === keyDb)) found.push('no key database');
   for (const info of databases) {
     const db = await request(indexedDB.open(info.name!));
     for (const storeName of Array.from(db.objectStoreNames)) {
@@ -91,16 +91,19 @@ async function plainPlaces(token: string): Promise<string[]> {
 }
 
 /** In the page: the session token as the encrypted store gives it back, with the app's key. */
-async function tokenInEncryptedStore(): Promise<string | null> {
-  const stored = localStorage.getItem('tarven_kvz.secure.session_token');
+async function tokenInEncryptedStore(format: typeof SECURE_STORE_FORMAT): Promise<string | null> {
+  const stored = localStorage.getItem(`${format.valuePrefix}session_token`);
   if (stored === null) return null;
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open('tarven_kvz_keys', 1);
+    const req = indexedDB.open(format.keyDb, 1);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
   const key = await new Promise<CryptoKey>((resolve, reject) => {
-    const get = db.transaction('keys').objectStore('keys').get('secure_store');
+    const get = db
+      .transaction(format.keyObjectStore)
+      .objectStore(format.keyObjectStore)
+      .get(format.keyId);
     get.onsuccess = () => resolve(get.result as CryptoKey);
     get.onerror = () => reject(get.error);
   });
@@ -108,19 +111,19 @@ async function tokenInEncryptedStore(): Promise<string | null> {
   const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
   const plain = await crypto.subtle.decrypt(
     {
-      name: 'AES-GCM',
-      iv: bytes.subarray(0, 12),
+      name: format.cipher,
+      iv: bytes.subarray(0, format.ivLength),
       additionalData: new TextEncoder().encode('session_token'),
     },
     key,
-    bytes.subarray(12),
+    bytes.subarray(format.ivLength),
   );
   return new TextDecoder().decode(plain);
 }
 
 async function expectOnlyEncrypted(page: Page, token: string, trail: Trail): Promise<void> {
-  expect(await page.evaluate(tokenInEncryptedStore)).toBe(token);
-  expect(await page.evaluate(plainPlaces, token)).toEqual([]);
+  expect(await page.evaluate(tokenInEncryptedStore, SECURE_STORE_FORMAT)).toBe(token);
+  expect(await page.evaluate(plainPlaces, { token, keyDb: SECURE_STORE_FORMAT.keyDb })).toEqual([]);
   expect(trail.console.filter((text) => text.includes(token))).toEqual([]);
   expect(trail.urls.filter((url) => url.includes(token))).toEqual([]);
   expect(trail.urls.some((url) => new URL(url).pathname.startsWith('/api/'))).toBe(true);

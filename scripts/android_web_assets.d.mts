@@ -1,3 +1,3 @@
-export const ANDROID_WEB_DIR: string;
+export const ANDROID_ASSETS_DIR: string;
 export const COPY_HOOK: string;
 export function removeEncodedCopies(dir: string): string[];

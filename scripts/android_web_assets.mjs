@@ -6,7 +6,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-export const ANDROID_WEB_DIR = 'android/app/src/main/assets/public';
+export const ANDROID_ASSETS_DIR = 'android/app/src/main/assets/public';
 export const COPY_HOOK = 'node scripts/android_web_assets.mjs';
 
 /** Removes every `name.br` and `name.gz` that sits beside its `name`; answers what it removed. */
@@ -27,7 +27,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   const platform = process.env.CAPACITOR_PLATFORM_NAME;
   if (platform === undefined || platform === 'android') {
     const root = fileURLToPath(new URL('..', import.meta.url));
-    const dir = process.argv[2] ?? join(root, ANDROID_WEB_DIR);
+    const dir = process.argv[2] ?? join(root, ANDROID_ASSETS_DIR);
     const removed = removeEncodedCopies(dir);
     console.log(`android: ${removed.length} compressed copies left out of ${dir}`);
   }

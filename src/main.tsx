@@ -58,7 +58,9 @@ async function setUp(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Ionic hears Android's back through the host's "backbutton" event. A browser never sends it,
+  // so turning it on there too changes nothing but lets a journey press back as Android does.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // @ionic/react's IonButton and IonItem define their own element only, not the ripple and icon
   // they render inside.
   defineIonRippleEffect();

@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
+  /** "optional" only for a backend that cannot send the sign-in's state back (README). */
+  readonly VITE_GOOGLE_RETURN_STATE?: string;
 }
 
 interface ImportMeta {

@@ -47,11 +47,6 @@ export interface Ctx {
   requireUser(request: FastifyRequest): auth.AuthUser;
   /** A signed-in "admin" or "petugas", or 401 / 403 thrown. */
   requireStaff(request: FastifyRequest): auth.AuthUser;
-  /**
-   * onRequest hook of a route that needs a signed-in user: a stranger gets the 401 before the
-   * route's inputs are checked.
-   */
-  signedIn(request: FastifyRequest): Promise<void>;
   /** The signed-in user, or null. */
   optionalUser(request: FastifyRequest): auth.AuthUser | null;
 }
@@ -102,9 +97,6 @@ export function createContext(
     },
     requireUser: (request) => auth.requireUser(db, request, nowIso),
     requireStaff: (request) => auth.requireStaff(db, request, nowIso),
-    signedIn: async (request) => {
-      auth.requireUser(db, request, nowIso);
-    },
     optionalUser: (request) => auth.findUser(db, request, nowIso),
   };
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptio
 import type { Ctx } from './context';
 import { answerProblems, declaredRoutes, sampleProblems, type SeenAnswer } from './contract';
 import { buildServer, type BuildOptions } from './server';
-import { STAFF_PREFIX } from './staff_guard';
+import { STAFF_PREFIX } from './access';
 
 export const TEST_PORT = 8000;
 export const TEST_HOST = `127.0.0.1:${TEST_PORT}`;
@@ -142,6 +142,38 @@ export async function staffGuardFailures(
       !onlyMessage(citizen)
     ) {
       failures.push(`${method} ${url}: ${anonymous.statusCode} ${citizen.statusCode}`);
+    }
+  }
+  return failures;
+}
+
+/**
+ * Every route outside /api/staff that declares a 401 but does not answer a stranger with 401
+ * `{message}`, as "METHOD url: status". The sign-in must be checked before anything else of the
+ * request is read, so each write carries a body that is not even JSON. Path parameters are 1.
+ */
+export async function signedInGuardFailures(
+  server: TestServer,
+  routes: readonly { method: string; url: string; answers: Record<string, unknown> | null }[],
+): Promise<string[]> {
+  const failures: string[] = [];
+  for (const { method, url, answers } of routes) {
+    if (method === 'HEAD' || answers?.['401'] === undefined) continue;
+    if (url === STAFF_PREFIX || url.startsWith(`${STAFF_PREFIX}/`)) continue;
+    const path = url.replace(/:[^/]+/g, '1');
+    const write = method !== 'GET';
+    const response = await server.call(method as InjectOptions['method'], path, {
+      body: write ? '{not json' : undefined,
+      headers: write ? { 'content-type': 'application/json' } : {},
+    });
+    let members = '';
+    try {
+      members = Object.keys(response.json() as object).join();
+    } catch {
+      // not JSON: a failure all the same
+    }
+    if (response.statusCode !== 401 || members !== 'message') {
+      failures.push(`${method} ${url}: ${response.statusCode}`);
     }
   }
   return failures;

@@ -1,6 +1,6 @@
+import { signedInGuard, STAFF_PREFIX, staffGuard } from '../core/access';
 import type { App, Ctx, RouteModule } from '../core/context';
-import { STAFF_PREFIX, staffGuard } from '../core/staff_guard';
-import { accountRoutes } from './accounts';
+import { accountRoutes, signedInAccountRoutes } from './accounts';
 import { activityRoutes } from './activity';
 import { devRoutes } from './dev';
 import { filesRoutes } from './files';
@@ -10,27 +10,36 @@ import { margaRoutes } from './marga';
 import { miscRoutes } from './misc';
 import { notificationRoutes } from './notifications';
 import { openapiRoutes } from './openapi';
-import { profileRoutes } from './profile';
+import { profileRoutes, regionRoutes } from './profile';
 import { staffLiveChatRoutes } from './staff_live_chat';
 import { staffMargaRoutes } from './staff_marga';
 import { staffSuratRoutes } from './staff_surat';
 import { suratRoutes } from './surat';
 import { verifyRoutes } from './verify';
 
-/** Public and citizen route modules, registered in this order. Append new modules at the end. */
+/** Routes anyone may call, registered in this order. Append new modules at the end. */
 export const routeModules: RouteModule[] = [
   filesRoutes,
   accountRoutes,
-  profileRoutes,
-  notificationRoutes,
+  regionRoutes,
   miscRoutes,
   devRoutes,
   googleRoutes,
+  verifyRoutes,
+  openapiRoutes,
+];
+
+/**
+ * Routes of a signed-in user (a citizen's own data, and everyone's own account): registered
+ * in one plugin, where the guard checks the sign-in once.
+ */
+export const signedInRouteModules: RouteModule[] = [
+  signedInAccountRoutes,
+  profileRoutes,
+  notificationRoutes,
   margaRoutes,
   suratRoutes,
   liveChatRoutes,
-  verifyRoutes,
-  openapiRoutes,
 ];
 
 /** Officers' route modules: registered below /api/staff, where the guard checks the role once. */
@@ -43,6 +52,10 @@ export const staffRouteModules: RouteModule[] = [
 
 export async function registerRoutes(app: App, ctx: Ctx): Promise<void> {
   for (const register of routeModules) register(app, ctx);
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedInGuard(ctx));
+    for (const register of signedInRouteModules) register(signedIn, ctx);
+  });
   await app.register(
     async (staff) => {
       staff.addHook('onRequest', staffGuard(ctx));

@@ -1,3 +1,4 @@
+import { userOf } from '../core/access';
 import { answers, Nullable } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { IdParams, Type } from '../core/inputs';
@@ -44,37 +45,33 @@ export const liveChatRoutes: RouteModule = (app, ctx) => {
     response: answers({ 200: Type.Object({ chat: Nullable(Chat) }) }, { failures: [401] }),
   };
   app.get('/api/support/live-chat/active', { schema: active }, async (request) =>
-    activeChat(ctx, ctx.requireUser(request)),
+    activeChat(ctx, userOf(request)),
   );
 
   app.post(
     '/api/support/live-chat',
     {
-      onRequest: ctx.signedIn,
       schema: {
         body: StartChatBody,
         response: answers({ 201: ChatDone }, { failures: [401, 422] }),
       },
     },
-    async (request, reply) =>
-      reply.code(201).send(startChat(ctx, ctx.requireUser(request), request.body)),
+    async (request, reply) => reply.code(201).send(startChat(ctx, userOf(request), request.body)),
   );
 
   app.post(
     '/api/support/live-chat/:id/messages',
     {
-      onRequest: ctx.signedIn,
       schema: { params: IdParams, body: MessageBody, response: answers({ 200: ChatDone }, OWN) },
     },
-    async (request) =>
-      sendChatMessage(ctx, ctx.requireUser(request), idOf(request.params), request.body),
+    async (request) => sendChatMessage(ctx, userOf(request), idOf(request.params), request.body),
   );
 
   app.post('/api/support/live-chat/:id/connect', byId, async (request) =>
-    connectOfficer(ctx, ctx.requireUser(request), idOf(request.params)),
+    connectOfficer(ctx, userOf(request), idOf(request.params)),
   );
 
   app.post('/api/support/live-chat/:id/close', byId, async (request) =>
-    closeOwnChat(ctx, ctx.requireUser(request), idOf(request.params)),
+    closeOwnChat(ctx, userOf(request), idOf(request.params)),
   );
 };

@@ -1,3 +1,4 @@
+import { userOf } from '../core/access';
 import { answers, DocumentRecord, Nullable, Page } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { IdParams, Type } from '../core/inputs';
@@ -45,14 +46,13 @@ export const margaRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/pengajuan-marga',
     {
-      onRequest: ctx.signedIn,
       schema: {
         querystring: PageQuery,
         response: answers({ 200: Page(MargaApplication) }, { failures: [401, 422] }),
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       return listMarga(ctx, user, pageFrom(request.query));
     },
   );
@@ -66,7 +66,7 @@ export const margaRoutes: RouteModule = (app, ctx) => {
     '/api/pengajuan-marga',
     { schema: create, config: { upload: true } },
     async (request, reply) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       const upload = await readImages(request, MARGA_IMAGES);
       return reply.code(201).send(createMarga(ctx, user, upload));
     },
@@ -75,11 +75,10 @@ export const margaRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/pengajuan-marga/:id',
     {
-      onRequest: ctx.signedIn,
       schema: { params: IdParams, response: answers({ 200: MargaDetail }, OWN) },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       return margaDetail(ctx, user, margaForReader(ctx, user, idOf(request.params)));
     },
   );
@@ -87,14 +86,13 @@ export const margaRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/pengajuan-marga/:id/cancel',
     {
-      onRequest: ctx.signedIn,
       schema: {
         params: IdParams,
         response: answers({ 200: MargaDone }, { failures: [401, 404, 422] }),
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       return cancelMarga(ctx, user, idOf(request.params));
     },
   );

@@ -1,3 +1,4 @@
+import { userOf } from '../core/access';
 import { answers, Nullable, OpenObject, Page } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { notFound } from '../core/errors';
@@ -43,14 +44,13 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/notifications',
     {
-      onRequest: ctx.signedIn,
       schema: {
         querystring: PageQuery,
         response: answers({ 200: Page(Notification) }, { failures: [401, 422] }),
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       return paginate(ctx.db, {
         sql: `SELECT id, title, message, type, data, read_at, created_at FROM notifications
             WHERE user_id = ? ORDER BY id DESC`,
@@ -65,7 +65,7 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
   const readAll = Type.Object({ message: Type.String(), updated: Type.Integer() });
   const all = { response: answers({ 200: readAll }, { failures: [401] }) };
   app.post('/api/notifications/read-all', { schema: all }, async (request) => {
-    const user = ctx.requireUser(request);
+    const user = userOf(request);
     const result = ctx.db
       .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
       .run(ctx.nowIso(), user.id);
@@ -75,7 +75,6 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/notifications/:id/read',
     {
-      onRequest: ctx.signedIn,
       schema: {
         params: IdParams,
         response: answers(
@@ -85,7 +84,7 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       const id = idParam(request.params.id);
       // Another user's notification answers exactly like one that does not exist.
       const row =

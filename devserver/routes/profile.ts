@@ -1,48 +1,11 @@
+import { userOf } from '../core/access';
 import { answers, Nullable } from '../core/answers';
-import type { Ctx, RouteModule } from '../core/context';
-import { fieldError, validationFailed } from '../core/errors';
+import type { RouteModule } from '../core/context';
+import { validationFailed } from '../core/errors';
 import { field, Type } from '../core/inputs';
-import type { OapResult } from '../core/oap';
-import { saveProfile, type ProfileFields } from '../core/profiles';
 import { Validator } from '../core/validate';
-
-interface ProfileRow extends ProfileFields {
-  id: number;
-  user_id: number;
-  status_oap: number;
-  marga_terverifikasi: string | null;
-  sumber_marga: string | null;
-  created_at: string;
-  updated_at: string;
-  provinsi_nama: string;
-  kabupaten_nama: string;
-  kecamatan_nama: string;
-  kelurahan_nama: string;
-}
-
-const PROFILE_SELECT = `SELECT p.*, pr.nama AS provinsi_nama, kb.nama AS kabupaten_nama,
-    kc.nama AS kecamatan_nama, kl.nama AS kelurahan_nama
-  FROM profiles p
-  JOIN provinsi pr ON pr.id = p.provinsi_id
-  JOIN kabupaten kb ON kb.id = p.kabupaten_id
-  JOIN kecamatan kc ON kc.id = p.kecamatan_id
-  JOIN kelurahan kl ON kl.id = p.kelurahan_id
-  WHERE p.user_id = ?`;
-
-/** The profile as the app reads it, or null when the citizen has none. */
-export function profileOf(ctx: Ctx, userId: number): Record<string, unknown> | null {
-  const row = ctx.db.prepare(PROFILE_SELECT).get(userId) as ProfileRow | undefined;
-  if (!row) return null;
-  const { provinsi_nama, kabupaten_nama, kecamatan_nama, kelurahan_nama, ...rest } = row;
-  return {
-    ...rest,
-    status_oap: row.status_oap === 1,
-    provinsi: { id: row.provinsi_id, nama: provinsi_nama },
-    kabupaten: { id: row.kabupaten_id, nama: kabupaten_nama },
-    kecamatan: { id: row.kecamatan_id, nama: kecamatan_nama },
-    kelurahan: { id: row.kelurahan_id, nama: kelurahan_nama },
-  };
-}
+import { nikTaken, profileOf, saveProfile, type ProfileFields } from '../workflow/profile';
+import { checkRegions, provinces, regionsIn } from '../workflow/regions';
 
 const ProfileBody = Type.Object({
   nik: field.text('NIK'),
@@ -110,73 +73,18 @@ function validDate(text: string, today: string): boolean {
   );
 }
 
-function checkRegions(
-  ctx: Ctx,
-  v: Validator,
-  ids: {
-    provinsi: number | null;
-    kabupaten: number | null;
-    kecamatan: number | null;
-    kelurahan: number | null;
-  },
-): void {
-  const parentOf = (sql: string, id: number | null) =>
-    id === null ? undefined : (ctx.db.prepare(sql).get(id) as { parent: number } | undefined);
-  if (
-    ids.provinsi !== null &&
-    !ctx.db.prepare('SELECT 1 FROM provinsi WHERE id = ?').get(ids.provinsi)
-  ) {
-    v.add('provinsi_id', 'Provinsi tidak ditemukan.');
-  }
-  const levels = [
-    [
-      'kabupaten_id',
-      'Kabupaten',
-      'SELECT provinsi_id AS parent FROM kabupaten WHERE id = ?',
-      ids.kabupaten,
-      ids.provinsi,
-      'provinsi',
-    ],
-    [
-      'kecamatan_id',
-      'Kecamatan',
-      'SELECT kabupaten_id AS parent FROM kecamatan WHERE id = ?',
-      ids.kecamatan,
-      ids.kabupaten,
-      'kabupaten',
-    ],
-    [
-      'kelurahan_id',
-      'Kelurahan/Kampung',
-      'SELECT kecamatan_id AS parent FROM kelurahan WHERE id = ?',
-      ids.kelurahan,
-      ids.kecamatan,
-      'kecamatan',
-    ],
-  ] as const;
-  for (const [key, label, sql, id, parent, parentLabel] of levels) {
-    if (id === null) continue;
-    const row = parentOf(sql, id);
-    if (!row) v.add(key, `${label} tidak ditemukan.`);
-    else if (parent !== null && row.parent !== parent) {
-      v.add(key, `${label} tidak sesuai dengan ${parentLabel} yang dipilih.`);
-    }
-  }
-}
-
+/** The citizen's own profile: on the signed-in plugin, so each handler has the user. */
 export const profileRoutes: RouteModule = (app, ctx) => {
   const read = {
     response: answers({ 200: Type.Object({ profile: Nullable(Profile) }) }, { failures: [401] }),
   };
-  app.get('/api/profile', { schema: read }, async (request) => {
-    const user = ctx.requireUser(request);
-    return { profile: profileOf(ctx, user.id) };
-  });
+  app.get('/api/profile', { schema: read }, async (request) => ({
+    profile: profileOf(ctx, userOf(request).id),
+  }));
 
   app.post(
     '/api/profile',
     {
-      onRequest: ctx.signedIn,
       schema: {
         body: ProfileBody,
         response: answers(
@@ -186,7 +94,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       const v = new Validator(request.body);
       const digits16 = (key: string, label: string, required: boolean) =>
         v.text(key, label, {
@@ -233,69 +141,42 @@ export const profileRoutes: RouteModule = (app, ctx) => {
         kecamatan: body.kecamatan_id,
         kelurahan: body.kelurahan_id,
       });
-      if (body.nik !== null) {
-        const other = ctx.db
-          .prepare('SELECT 1 FROM profiles WHERE nik = ? AND user_id <> ?')
-          .get(body.nik, user.id);
-        if (other) v.add('nik', 'NIK sudah terdaftar pada akun lain.');
+      if (body.nik !== null && nikTaken(ctx, body.nik, user.id)) {
+        v.add('nik', 'NIK sudah terdaftar pada akun lain.');
       }
       v.check();
-      let oap: OapResult;
-      try {
-        oap = saveProfile(ctx, user.id, body as ProfileFields);
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw fieldError('nik', 'NIK sudah terdaftar pada akun lain.');
-        }
-        throw error;
-      }
+      const oap = saveProfile(ctx, user.id, body as ProfileFields);
       const message = oap.status_oap
         ? `Profil berhasil disimpan. Status OAP valid (marga ${oap.marga_terverifikasi}).`
         : 'Profil berhasil disimpan. Marga belum dikenali; ajukan penambahan marga bila perlu.';
       return { message, profile: profileOf(ctx, user.id) };
     },
   );
+};
 
-  const regionList = (sql: string) => (parent: number | null) => ({
-    data: ctx.db.prepare(sql).all(...(parent === null ? [] : [parent])) as {
-      id: number;
-      nama: string;
-    }[],
-  });
-  const provinsi = regionList('SELECT id, nama FROM provinsi ORDER BY nama');
+/** The region cascade of the profile form; anyone may read it. */
+export const regionRoutes: RouteModule = (app, ctx) => {
   const levels = [
-    [
-      'kabupaten',
-      'provinsi_id',
-      'Provinsi',
-      'SELECT id, nama FROM kabupaten WHERE provinsi_id = ? ORDER BY nama',
-    ],
-    [
-      'kecamatan',
-      'kabupaten_id',
-      'Kabupaten',
-      'SELECT id, nama FROM kecamatan WHERE kabupaten_id = ? ORDER BY nama',
-    ],
-    [
-      'kelurahan',
-      'kecamatan_id',
-      'Kecamatan',
-      'SELECT id, nama FROM kelurahan WHERE kecamatan_id = ? ORDER BY nama',
-    ],
+    ['kabupaten', 'provinsi_id', 'Provinsi'],
+    ['kecamatan', 'kabupaten_id', 'Kabupaten'],
+    ['kelurahan', 'kecamatan_id', 'Kecamatan'],
   ] as const;
 
-  app.get('/api/wilayah/provinsi', { schema: { response: answers({ 200: Regions }) } }, async () =>
-    provinsi(null),
+  app.get(
+    '/api/wilayah/provinsi',
+    { schema: { response: answers({ 200: Regions }) } },
+    async () => ({
+      data: provinces(ctx),
+    }),
   );
-  for (const [path, key, label, sql] of levels) {
-    const list = regionList(sql);
+  for (const [level, key, label] of levels) {
     const query = Type.Object({ [key]: field.int(label) });
     const schema = { querystring: query, response: answers({ 200: Regions }, { failures: [422] }) };
-    app.get(`/api/wilayah/${path}`, { schema }, async (request) => {
+    app.get(`/api/wilayah/${level}`, { schema }, async (request) => {
       const v = new Validator(request.query);
       const parent = v.int(key, label, { min: 1 });
       if (parent === null) throw validationFailed(v.errors);
-      return list(parent);
+      return { data: regionsIn(ctx, level, parent) };
     });
   }
 };

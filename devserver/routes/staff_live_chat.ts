@@ -2,18 +2,18 @@ import { answers, Nullable, Page, TaskLock } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { field, IdParams, Type } from '../core/inputs';
 import { pageFrom, perPageFrom } from '../core/paging';
-import { officerOf } from '../core/staff_guard';
+import { officerOf } from '../core/access';
 import { pathId } from '../core/validate';
 import { Chat, ChatMessage } from './live_chat';
 import {
-  claimChat,
+  CHAT_HANDOVER,
   closeStaffChat,
   listStaffChats,
-  releaseChat,
   replyChat,
   ReplyBody,
   showStaffChat,
 } from '../workflow/live_chat';
+import { handoverRoutes } from './task_handover';
 
 const idOf = (params: { id: string }) => pathId(params.id, 'Live chat tidak ditemukan.');
 /** A support chat as the officers' list and sheet read it, with its task lock. */
@@ -35,7 +35,8 @@ const ChatTask = Type.Object({
 });
 
 const TASK = { failures: [401, 404, 409, 422] };
-const byId = { schema: { params: IdParams, response: answers({ 200: ChatTask }, TASK) } };
+const response = answers({ 200: ChatTask }, TASK);
+const byId = { schema: { params: IdParams, response } };
 
 const ChatListQuery = Type.Object({
   page: field.query('Halaman'),
@@ -64,13 +65,7 @@ export const staffLiveChatRoutes: RouteModule = (staff, ctx) => {
     showStaffChat(ctx, officerOf(request), idOf(request.params)),
   );
 
-  staff.post('/live-chats/:id/claim', byId, async (request) =>
-    claimChat(ctx, officerOf(request), idOf(request.params)),
-  );
-
-  staff.post('/live-chats/:id/release', byId, async (request) =>
-    releaseChat(ctx, officerOf(request), idOf(request.params)),
-  );
+  handoverRoutes(staff, ctx, '/live-chats', { handover: CHAT_HANDOVER, response, idOf });
 
   staff.post(
     '/live-chats/:id/reply',

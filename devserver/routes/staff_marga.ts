@@ -2,16 +2,11 @@ import { answers, DocumentRecord, Nullable, Page, TaskLock } from '../core/answe
 import { QUICK_COMPRESSION } from '../core/compression';
 import type { RouteModule } from '../core/context';
 import { IdParams, Type } from '../core/inputs';
-import { officerOf } from '../core/staff_guard';
+import { officerOf } from '../core/access';
 import { pathId } from '../core/validate';
-import {
-  claimMarga,
-  decideMarga,
-  DecisionBody,
-  listStaffMarga,
-  releaseMarga,
-} from '../workflow/marga';
+import { decideMarga, DecisionBody, listStaffMarga, MARGA_HANDOVER } from '../workflow/marga';
 import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
+import { handoverRoutes } from './task_handover';
 
 const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tidak ditemukan.');
 /** A clan-name task as the workspace reads it; `profil` is the applicant's profile, if any. */
@@ -36,7 +31,6 @@ const TaskAnswer = Type.Object({
   lock: TaskLock,
 });
 const response = answers({ 200: TaskAnswer }, { failures: [401, 404, 409, 422] });
-const byId = { schema: { params: IdParams, response } };
 const decision = { schema: { params: IdParams, body: DecisionBody, response } };
 
 /** Officers' side of clan-name applications. */
@@ -49,13 +43,7 @@ export const staffMargaRoutes: RouteModule = (staff, ctx) => {
     listStaffMarga(ctx, officerOf(request), staffListOptions(request.query)),
   );
 
-  staff.post('/pengajuan-marga/:id/claim', byId, async (request) =>
-    claimMarga(ctx, officerOf(request), idOf(request.params)),
-  );
-
-  staff.post('/pengajuan-marga/:id/release', byId, async (request) =>
-    releaseMarga(ctx, officerOf(request), idOf(request.params)),
-  );
+  handoverRoutes(staff, ctx, '/pengajuan-marga', { handover: MARGA_HANDOVER, response, idOf });
 
   staff.post('/pengajuan-marga/:id/approve', decision, async (request) =>
     decideMarga(ctx, officerOf(request), idOf(request.params), 'disetujui', request.body),

@@ -2,21 +2,21 @@ import { answers, DocumentRecord, Nullable, Page, TaskLock } from '../core/answe
 import { QUICK_COMPRESSION } from '../core/compression';
 import type { RouteModule } from '../core/context';
 import { IdParams, Type } from '../core/inputs';
-import { officerOf } from '../core/staff_guard';
+import { officerOf } from '../core/access';
 import { pathId } from '../core/validate';
 import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
 import {
-  claimSurat,
   listStaffSurat,
-  releaseSurat,
   resumeProcesses,
   startDraft,
   startPublish,
   stopProcesses,
+  SURAT_HANDOVER,
   SURAT_MISSING,
   verifySuratDocuments,
   VerifyBody,
 } from '../workflow/surat';
+import { handoverRoutes } from './task_handover';
 
 const idOf = (params: { id: string }) => pathId(params.id, SURAT_MISSING);
 /**
@@ -50,7 +50,8 @@ const TaskAnswer = Type.Object({
   lock: TaskLock,
 });
 const ACTION = { failures: [401, 404, 409, 422] };
-const byId = { schema: { params: IdParams, response: answers({ 200: TaskAnswer }, ACTION) } };
+const response = answers({ 200: TaskAnswer }, ACTION);
+const byId = { schema: { params: IdParams, response } };
 
 /** Officers' side of OAP letters; drafting and publishing finish in the background. */
 export const staffSuratRoutes: RouteModule = (staff, ctx) => {
@@ -65,13 +66,7 @@ export const staffSuratRoutes: RouteModule = (staff, ctx) => {
     listStaffSurat(ctx, officerOf(request), staffListOptions(request.query)),
   );
 
-  staff.post('/surat-oap/:id/claim', byId, async (request) =>
-    claimSurat(ctx, officerOf(request), idOf(request.params)),
-  );
-
-  staff.post('/surat-oap/:id/release', byId, async (request) =>
-    releaseSurat(ctx, officerOf(request), idOf(request.params)),
-  );
+  handoverRoutes(staff, ctx, '/surat-oap', { handover: SURAT_HANDOVER, response, idOf });
 
   staff.post(
     '/surat-oap/:id/verify',

@@ -1,3 +1,4 @@
+import { userOf } from '../core/access';
 import { answers, DocumentRecord, Nullable, Page } from '../core/answers';
 import type { RouteModule } from '../core/context';
 import { IdParams, Type } from '../core/inputs';
@@ -79,22 +80,20 @@ const UPLOAD_FIELDS =
 /** The citizen's OAP letter applications; uploads are multipart and read by `readImages`. */
 export const suratRoutes: RouteModule = (app, ctx) => {
   const reasonList = { response: answers({ 200: Reasons }, { failures: [401] }) };
-  app.get('/api/surat-oap/reasons', { schema: reasonList }, async (request) => {
-    ctx.requireUser(request);
-    return { data: reasons(ctx) };
-  });
+  app.get('/api/surat-oap/reasons', { schema: reasonList }, async () => ({
+    data: reasons(ctx),
+  }));
 
   app.get(
     '/api/surat-oap',
     {
-      onRequest: ctx.signedIn,
       schema: {
         querystring: PageQuery,
         response: answers({ 200: Page(SuratApplication) }, { failures: [401, 422] }),
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       return listSurat(ctx, user, pageFrom(request.query));
     },
   );
@@ -108,7 +107,7 @@ export const suratRoutes: RouteModule = (app, ctx) => {
     '/api/surat-oap',
     { schema: create, config: { upload: true } },
     async (request, reply) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       const upload = await readImages(request, SURAT_IMAGES);
       return reply.code(201).send(createSurat(ctx, user, upload));
     },
@@ -117,14 +116,13 @@ export const suratRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/surat-oap/:id',
     {
-      onRequest: ctx.signedIn,
       schema: {
         params: IdParams,
         response: answers({ 200: SuratDetail }, { failures: [401, 404] }),
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       return suratDetail(ctx, user, suratForReader(ctx, user, idOf(request.params)));
     },
   );
@@ -132,7 +130,6 @@ export const suratRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/surat-oap/:id/perbaikan',
     {
-      onRequest: ctx.signedIn,
       schema: {
         params: IdParams,
         consumes: ['multipart/form-data'],
@@ -143,7 +140,7 @@ export const suratRoutes: RouteModule = (app, ctx) => {
       config: { upload: true },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       const id = idOf(request.params);
       const upload = await readImages(request, SURAT_IMAGES);
       return submitPerbaikan(ctx, user, id, upload);
@@ -153,14 +150,13 @@ export const suratRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/surat-oap/:id/cancel',
     {
-      onRequest: ctx.signedIn,
       schema: {
         params: IdParams,
         response: answers({ 200: SuratDone }, { failures: [401, 404, 422] }),
       },
     },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = userOf(request);
       return cancelSurat(ctx, user, idOf(request.params));
     },
   );

@@ -1,6 +1,6 @@
 import { userIdByEmail } from '../core/auth';
 import type { Ctx } from '../core/context';
-import { saveProfile } from '../core/profiles';
+import { saveProfile } from '../workflow/profile';
 
 export function seed(ctx: Ctx): void {
   const profile = {

@@ -2,20 +2,20 @@ import { userIdByEmail, type AuthUser } from '../core/auth';
 import type { Ctx } from '../core/context';
 import { samplePng } from '../workflow/images';
 import {
-  claimChat,
+  CHAT_HANDOVER,
   connectOfficer,
   replyChat,
   sendChatMessage,
   startChat,
 } from '../workflow/live_chat';
-import { claimMarga, createMarga, decideMarga } from '../workflow/marga';
+import { handOver } from '../workflow/lock';
+import { createMarga, decideMarga, MARGA_HANDOVER } from '../workflow/marga';
 import {
-  claimSurat,
   createSurat,
   finishProcess,
-  releaseSurat,
   startDraft,
   startPublish,
+  SURAT_HANDOVER,
   verifySuratDocuments,
 } from '../workflow/surat';
 
@@ -77,7 +77,7 @@ export function seed(base: Ctx): void {
   // An issued letter.
   const issued = id(createSurat(ctx, warga, letterUpload(2)));
   later(20);
-  claimSurat(ctx, petugas, issued);
+  handOver(ctx, SURAT_HANDOVER, 'take', petugas, issued);
   const issuedDocs = docIds(ctx, issued);
   for (const key of ['foto', 'ktp', 'kk', 'akte']) {
     later(0.1);
@@ -110,7 +110,7 @@ export function seed(base: Ctx): void {
     }),
   );
   later(6);
-  claimMarga(ctx, petugas2, rejected);
+  handOver(ctx, MARGA_HANDOVER, 'take', petugas2, rejected);
   decideMarga(ctx, petugas2, rejected, 'ditolak', {
     catatan: 'Nama marga ditulis ganda. Ajukan satu nama marga sesuai dokumen adat.',
   });
@@ -133,7 +133,7 @@ export function seed(base: Ctx): void {
     createSurat(ctx, warga, letterUpload(5, 'Persyaratan pendaftaran koperasi adat')),
   );
   later(5);
-  claimSurat(ctx, petugas2, correction);
+  handOver(ctx, SURAT_HANDOVER, 'take', petugas2, correction);
   const correctionDocs = docIds(ctx, correction);
   verifySuratDocuments(ctx, petugas2, correction, {
     documents: [
@@ -151,13 +151,13 @@ export function seed(base: Ctx): void {
       },
     ],
   });
-  releaseSurat(ctx, petugas2, correction);
+  handOver(ctx, SURAT_HANDOVER, 'release', petugas2, correction);
 
   // A letter with its draft ready, and a fresh one that can still be cancelled.
   later(30);
   const drafted = id(createSurat(ctx, warga, letterUpload(1)));
   later(3);
-  claimSurat(ctx, petugas, drafted);
+  handOver(ctx, SURAT_HANDOVER, 'take', petugas, drafted);
   const draftedDocs = docIds(ctx, drafted);
   verifySuratDocuments(ctx, petugas, drafted, {
     documents: ['foto', 'ktp', 'kk', 'akte'].map((key) => ({
@@ -169,7 +169,7 @@ export function seed(base: Ctx): void {
   startDraft(ctx, petugas, drafted);
   later(0.05);
   finishProcess(ctx, drafted);
-  releaseSurat(ctx, petugas, drafted);
+  handOver(ctx, SURAT_HANDOVER, 'release', petugas, drafted);
   later(40);
   createSurat(ctx, warga, letterUpload(4));
 
@@ -185,7 +185,7 @@ export function seed(base: Ctx): void {
   later(0.05);
   connectOfficer(ctx, warga, chat);
   later(0.2);
-  claimChat(ctx, petugas, chat);
+  handOver(ctx, CHAT_HANDOVER, 'take', petugas, chat);
   replyChat(ctx, petugas, chat, {
     message:
       'Selamat siang Pak Markus. Buka detail pengajuan Surat OAP, lalu unggah ulang KTP dan Akta Kelahiran.',

@@ -367,20 +367,20 @@ export function showStaffChat(ctx: Ctx, officer: AuthUser, id: number): Record<s
   return chatAnswer(ctx, officer, id);
 }
 
-export function claimChat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffChat(ctx, id);
-  lock.claimTask(ctx, CHAT_TASK, row, officer.id);
-  markRead(ctx, staffChat(ctx, id), officer);
-  log(ctx, officer, row, 'Mengambil live chat');
-  return chatAnswer(ctx, officer, id, 'Live chat berhasil diambil.');
-}
-
-export function releaseChat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffChat(ctx, id);
-  lock.releaseTask(ctx, CHAT_TASK, id, officer.id);
-  log(ctx, officer, row, 'Melepas live chat');
-  return chatAnswer(ctx, officer, id, 'Live chat berhasil dilepas.');
-}
+export const CHAT_HANDOVER: lock.TaskHandover<ChatRow> = {
+  kind: CHAT_TASK,
+  find: staffChat,
+  log,
+  answer: chatAnswer,
+  // Taking a chat reads what the citizen wrote; only the holder's reading counts, so it follows
+  // the lock.
+  take: {
+    activity: 'Mengambil live chat',
+    answer: 'Live chat berhasil diambil.',
+    steps: ['lock', (ctx, officer, id) => markRead(ctx, staffChat(ctx, id), officer), 'log'],
+  },
+  release: { activity: 'Melepas live chat', answer: 'Live chat berhasil dilepas.' },
+};
 
 export function replyChat(
   ctx: Ctx,

@@ -1,3 +1,4 @@
+import type { AuthUser } from '../core/auth';
 import type { Ctx } from '../core/context';
 import { fail } from '../core/errors';
 import { leaseUntil } from './settings';
@@ -144,4 +145,60 @@ export function clearLock(ctx: Ctx, kind: TaskKind, id: number): void {
   ctx.db
     .prepare(`UPDATE ${kind.table} SET assigned_to = NULL, lock_expires_at = NULL WHERE id = ?`)
     .run(id);
+}
+
+/** The two moves of a task between officers. */
+export type Handover = 'take' | 'release';
+
+/**
+ * One step of a move: the lock itself, the activity log entry, or a step of the kind's own
+ * (marking a chat's messages read once it is taken), which sees the task as the lock left it.
+ */
+export type HandoverStep = 'lock' | 'log' | ((ctx: Ctx, officer: AuthUser, id: number) => void);
+
+export interface HandoverMove {
+  /** The activity log's words for it. */
+  activity: string;
+  /** The answer's `message`. */
+  answer: string;
+  /** The steps in this kind's order; the lock, then its log entry, unless the kind says so. */
+  steps?: readonly HandoverStep[];
+}
+
+/** How one kind of task is taken and released: where it is, how it is logged and answered. */
+export interface TaskHandover<Row extends LockFields & { id: number }> {
+  kind: TaskKind;
+  /** The task, or its 404. */
+  find(ctx: Ctx, id: number): Row;
+  log(ctx: Ctx, officer: AuthUser, row: Row, activity: string): void;
+  /** The answer to a move: the task as the officer now sees it, with its lock. */
+  answer(ctx: Ctx, officer: AuthUser, id: number, message: string): Record<string, unknown>;
+  take: HandoverMove;
+  release: HandoverMove;
+}
+
+const LOCK_THEN_LOG: readonly HandoverStep[] = ['lock', 'log'];
+
+/**
+ * Takes or releases a task: its steps in one transaction, so the lock and its log entry are
+ * written together or not at all; then the answer.
+ */
+export function handOver<Row extends LockFields & { id: number }>(
+  ctx: Ctx,
+  handover: TaskHandover<Row>,
+  move: Handover,
+  officer: AuthUser,
+  id: number,
+): Record<string, unknown> {
+  const row = handover.find(ctx, id);
+  const { activity, answer, steps = LOCK_THEN_LOG } = handover[move];
+  ctx.db.transaction(() => {
+    for (const step of steps) {
+      if (step === 'log') handover.log(ctx, officer, row, activity);
+      else if (step !== 'lock') step(ctx, officer, id);
+      else if (move === 'take') claimTask(ctx, handover.kind, row, officer.id);
+      else releaseTask(ctx, handover.kind, id, officer.id);
+    }
+  })();
+  return handover.answer(ctx, officer, id, answer);
 }

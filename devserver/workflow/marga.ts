@@ -284,19 +284,17 @@ function taskAnswer(
 
 const log = applicationLog('PengajuanMarga');
 
-export function claimMarga(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffMargaRow(ctx, id);
-  lock.claimTask(ctx, MARGA_TASK, row, officer.id);
-  log(ctx, officer, row, 'Mengambil tugas pengajuan marga');
-  return taskAnswer(ctx, officer, id, 'Tugas pengajuan marga berhasil diambil.');
-}
-
-export function releaseMarga(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffMargaRow(ctx, id);
-  lock.releaseTask(ctx, MARGA_TASK, id, officer.id);
-  log(ctx, officer, row, 'Melepas tugas pengajuan marga');
-  return taskAnswer(ctx, officer, id, 'Tugas pengajuan marga dilepas.');
-}
+export const MARGA_HANDOVER: lock.TaskHandover<StaffMargaRow> = {
+  kind: MARGA_TASK,
+  find: staffMargaRow,
+  log,
+  answer: taskAnswer,
+  take: {
+    activity: 'Mengambil tugas pengajuan marga',
+    answer: 'Tugas pengajuan marga berhasil diambil.',
+  },
+  release: { activity: 'Melepas tugas pengajuan marga', answer: 'Tugas pengajuan marga dilepas.' },
+};
 
 export const DecisionBody = Type.Object({ catatan: field.text('Catatan') });
 

@@ -33,12 +33,12 @@ export const WORKSPACE_SYNC_RELOAD: IdlePoll = {
 };
 
 /**
- * Once its first frame is drawn the splash fetches the start-up's code and the login's and the
- * dashboard's, so that neither way on waits for it: the app's own files, each once, never the
- * backend. How many there are follows the bundler's chunking.
+ * The app's own code, fetched as it is first needed: the splash's preloads of the next screens,
+ * the photo upkeep a second after start-up. Any of them, each once, never the backend; how many
+ * follows the bundler's chunking. A file fetched twice is a storm of its own and fails.
  */
-export const SPLASH_PRELOADS: IdlePoll = {
-  name: "the next screens' code",
+const APP_FILES: IdlePoll = {
+  name: "the app's own code",
   request: /^GET \/assets\/[^?]+\.(js|css)$/,
   max: 1,
   each: true,
@@ -85,7 +85,7 @@ async function quiet(page: Page, quietMs = 500, capMs = 5_000): Promise<void> {
 /**
  * The screen sits for five seconds after its first load, untouched: only the polls named in
  * `allowed` may send anything, each at most its share. Prints one line per screen,
- * "idle<TAB>screen<TAB>count<TAB>requests", for the table of idle screens.
+ * "idle<TAB>screen<TAB>count<TAB>requests<TAB>N files", for the table of idle screens.
  */
 export async function expectIdle(
   page: Page,
@@ -117,13 +117,15 @@ export async function expectIdleWhile(
   }
 
   const stream = seen.filter((line) => PUSH_STREAM.test(line));
-  const counted = seen.filter((line) => !PUSH_STREAM.test(line));
+  const files = seen.filter((line) => APP_FILES.request.test(line));
+  const counted = seen.filter((line) => !PUSH_STREAM.test(line) && !files.includes(line));
   const listed = counted.length === 0 ? '-' : counted.join(', ');
-  console.log(`idle\t${screen}\t${counted.length}\t${listed}`);
+  console.log(`idle\t${screen}\t${counted.length}\t${listed}\t${files.length} files`);
 
   const unexpected = counted.filter((line) => !allowed.some((poll) => poll.request.test(line)));
-  const over = allowed.flatMap((poll) => {
-    const matched = counted.filter((line) => poll.request.test(line));
+  const over = [...allowed, APP_FILES].flatMap((poll) => {
+    const lines = poll === APP_FILES ? files : counted;
+    const matched = lines.filter((line) => poll.request.test(line));
     const tallies = poll.each
       ? [...new Set(matched)].map(
           (line) => [line, matched.filter((m) => m === line).length] as const,

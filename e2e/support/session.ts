@@ -1,44 +1,78 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  CIPHER,
+  IV_LENGTH,
+  KEY_BITS,
+  KEY_DB,
+  KEY_ID,
+  KEY_OBJECT_STORE,
+  VALUE_PREFIX,
+} from '../../src/platform/secure_store/web';
 
-async function writeEncrypted(entries: [string, string][]): Promise<void> {
+/** The encrypted store's format, the app's own, for functions that run in the page. */
+export const SECURE_STORE_FORMAT = {
+  keyDb: KEY_DB,
+  keyObjectStore: KEY_OBJECT_STORE,
+  keyId: KEY_ID,
+  valuePrefix: VALUE_PREFIX,
+  ivLength: IV_LENGTH,
+  cipher: CIPHER,
+  keyBits: KEY_BITS,
+} as const;
+
+/** Where the browser's store keeps the item `name`, as the page's localStorage names it. */
+export function storedItemName(name: string): string {
+  return `${VALUE_PREFIX}${name}`;
+}
+
+async function writeEncrypted({
+  entries,
+  format,
+}: {
+  entries: [string, string][];
+  format: typeof SECURE_STORE_FORMAT;
+}): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open('tarven_kvz_keys', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    const req = indexedDB.open(format.keyDb, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(format.keyObjectStore);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
   let key = await new Promise<CryptoKey | undefined>((resolve, reject) => {
-    const get = db.transaction('keys').objectStore('keys').get('secure_store');
+    const get = db
+      .transaction(format.keyObjectStore)
+      .objectStore(format.keyObjectStore)
+      .get(format.keyId);
     get.onsuccess = () => resolve(get.result as CryptoKey | undefined);
     get.onerror = () => reject(get.error);
   });
   if (!key) {
     // The app makes its key on first use; make it the same way.
-    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    key = await crypto.subtle.generateKey({ name: format.cipher, length: format.keyBits }, false, [
       'encrypt',
       'decrypt',
     ]);
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keys', 'readwrite');
-      tx.objectStore('keys').put(key, 'secure_store');
+      const tx = db.transaction(format.keyObjectStore, 'readwrite');
+      tx.objectStore(format.keyObjectStore).put(key, format.keyId);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
   }
   db.close();
   for (const [name, value] of entries) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const iv = crypto.getRandomValues(new Uint8Array(format.ivLength));
     const cipher = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      { name: format.cipher, iv, additionalData: new TextEncoder().encode(name) },
       key,
       new TextEncoder().encode(value),
     );
-    const bytes = new Uint8Array(12 + cipher.byteLength);
+    const bytes = new Uint8Array(format.ivLength + cipher.byteLength);
     bytes.set(iv);
-    bytes.set(new Uint8Array(cipher), 12);
+    bytes.set(new Uint8Array(cipher), format.ivLength);
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
-    localStorage.setItem(`tarven_kvz.secure.${name}`, btoa(binary));
+    localStorage.setItem(`${format.valuePrefix}${name}`, btoa(binary));
   }
 }
 
@@ -48,7 +82,10 @@ async function writeEncrypted(entries: [string, string][]): Promise<void> {
  * app's origin.
  */
 export async function saveSessionInBrowser(page: Page, values: Record<string, string>) {
-  await page.evaluate(writeEncrypted, Object.entries(values));
+  await page.evaluate(writeEncrypted, {
+    entries: Object.entries(values),
+    format: SECURE_STORE_FORMAT,
+  });
 }
 
 export const SEED_PASSWORD = 'kolvera123';

@@ -7,6 +7,7 @@ import type { ScreenRoute } from '../shared/navigator';
 import { lazyScreen } from '../shared/lazy_screen';
 import { OverlayHost } from '../shared/overlay_host';
 import { AppErrorBoundary } from './app_error_boundary';
+import { HardwareBackHost } from './hardware_back';
 import { NavigatorProvider, ScreenHost } from './navigation';
 import { routeTable, screenRoutes } from './routes';
 import './app.css';
@@ -62,6 +63,7 @@ export function TarvenKvzApp() {
 function AppProviders({ children }: { children: ReactNode }) {
   return (
     <NavigatorProvider>
+      <HardwareBackHost />
       <ApiClientContext.Provider value={newApiClient}>{children}</ApiClientContext.Provider>
     </NavigatorProvider>
   );

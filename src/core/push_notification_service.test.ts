@@ -168,6 +168,7 @@ describe('initialize', () => {
     await Push.initialize();
     await Push.initialize();
     expect(fake.push.calls).toEqual([
+      'isAvailable',
       'setBackgroundHandler',
       'requestPermission',
       'onMessage',
@@ -214,6 +215,16 @@ describe('initialize', () => {
     );
     // One dialog per start: the set-up that runs again does not ask again.
     expect(fake.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+  });
+
+  it('without a push configuration only asks the permission, for the local notifications', async () => {
+    fake.push.available = false;
+    await Push.initialize();
+    await Push.initialize();
+    expect(fake.push.calls).toEqual(['isAvailable', 'requestPermission']);
+    expect([fake.push.messages.size, fake.push.opened.size, fake.push.tokenRefreshes.size]).toEqual(
+      [0, 0, 0],
+    );
   });
 
   it('the background handler only brings up the push platform', async () => {
@@ -267,6 +278,18 @@ describe('device token', () => {
     Session.save('session-1', 'Ani', 'pengguna');
     arrange();
     await expect(Push.registerDeviceToken()).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('is never asked of a build without a push configuration', async () => {
+    fake.push.available = false;
+    fake.push.token = 'fcm-1';
+    Session.save('session-1', 'Ani', 'pengguna');
+    await Push.initialize();
+    await Push.registerDeviceToken();
+    await Push.registerDeviceToken();
+    // The host was asked once, before anything of the push platform.
+    expect(fake.push.calls).toEqual(['isAvailable', 'requestPermission']);
     expect(server.requests).toEqual([]);
   });
 

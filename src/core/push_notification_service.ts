@@ -51,6 +51,7 @@ function notificationIdOf(messageId: string): number {
 export class PushNotificationService {
   private static _initialized = false;
   private static _permissionAsked = false;
+  private static _available: Promise<boolean> | null = null;
   private static _syncSource: SyncEventSource | null = null;
 
   private constructor() {}
@@ -63,6 +64,12 @@ export class PushNotificationService {
   static async initialize(): Promise<void> {
     if (PushNotificationService._initialized) return;
     const messaging = platform().push;
+    if (!(await PushNotificationService._isAvailable(messaging))) {
+      // No push in this build; the app's own notifications still need the permission.
+      PushNotificationService._askPermission(messaging);
+      PushNotificationService._initialized = true;
+      return;
+    }
     const subscriptions: Unsubscribe[] = [];
     try {
       await messaging.setBackgroundHandler(async () => {
@@ -90,6 +97,12 @@ export class PushNotificationService {
     PushNotificationService._initialized = true;
   }
 
+  /** Asked of the host once per process, before anything of the push platform is touched. */
+  private static _isAvailable(messaging: PushMessaging): Promise<boolean> {
+    PushNotificationService._available ??= messaging.isAvailable().catch(() => false);
+    return PushNotificationService._available;
+  }
+
   /**
    * Sent, not awaited: nothing depends on the answer, and a person may take as long as they like
    * over the dialog. Asked once per process, even when a set-up that failed runs again.
@@ -106,7 +119,9 @@ export class PushNotificationService {
     const session = SessionStore.token;
     if (session === null || session === '') return;
     try {
-      const token = await platform().push.getToken();
+      const messaging = platform().push;
+      if (!(await PushNotificationService._isAvailable(messaging))) return;
+      const token = await messaging.getToken();
       if (token === null || token === '') return;
       await PushNotificationService._sendTokenToServer(token);
     } catch {
@@ -153,6 +168,7 @@ export class PushNotificationService {
   static _resetForTests(): void {
     PushNotificationService._initialized = false;
     PushNotificationService._permissionAsked = false;
+    PushNotificationService._available = null;
     PushNotificationService._syncSource = null;
   }
 }

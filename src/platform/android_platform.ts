@@ -1,3 +1,4 @@
+import { createAndroidBackButton } from './back_button/android';
 import { createLazyBarcodeScanner } from './barcode_scanner/lazy';
 import { createAndroidDeviceAuth } from './biometric/android';
 import { createAndroidFiles } from './files/android';
@@ -24,5 +25,6 @@ export function createAndroidPlatform(): Platform {
     push: createAndroidPush(),
     biometric: createAndroidDeviceAuth(lifecycle),
     barcodeScanner: createLazyBarcodeScanner(),
+    backButton: createAndroidBackButton(),
   };
 }

@@ -1,3 +1,4 @@
+import type { BackButton } from './back_button';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { DeviceAuth } from './biometric';
 import type { LocalFiles } from './files';
@@ -9,6 +10,7 @@ import type { OpenUrlChannel } from './open_url';
 import type { PushMessaging } from './push';
 import type { SecureStore } from './secure_store';
 
+export type { BackButton } from './back_button';
 export type {
   BarcodeScanner,
   Detection,
@@ -41,6 +43,7 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly biometric: DeviceAuth;
   readonly barcodeScanner: BarcodeScanner;
+  readonly backButton: BackButton;
 }
 
 /** What the application tells the host layer when it picks one. */

@@ -1,3 +1,4 @@
+import { createWebBackButton } from './back_button/web';
 import { createLazyBarcodeScanner } from './barcode_scanner/lazy';
 import { createWebDeviceAuth } from './biometric/web';
 import { createWebFiles } from './files/web';
@@ -39,5 +40,6 @@ export function createWebPlatform(settings: HostSettings): Platform {
     }),
     biometric: createWebDeviceAuth(secureStore),
     barcodeScanner: createLazyBarcodeScanner(),
+    backButton: createWebBackButton(),
   };
 }

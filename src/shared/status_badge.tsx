@@ -1,34 +1,5 @@
+import { statusColorRole, statusLabel } from './status_words';
 import './shared.css';
-
-export type StatusColorRole = 'success' | 'danger' | 'waiting' | 'neutral';
-
-/** Material 500 shades: green, red, orange, blue-grey. */
-export const StatusColors: Readonly<Record<StatusColorRole, string>> = {
-  success: '#4CAF50',
-  danger: '#F44336',
-  waiting: '#FF9800',
-  neutral: '#607D8B',
-};
-
-const _successWords = ['terbit', 'disetujui', 'berkas_lengkap', 'valid'];
-const _dangerWords = ['ditolak', 'perlu_perbaikan'];
-const _waitingWords = ['menunggu_verifikasi', 'menunggu', 'pending'];
-
-/** Status words are compared exactly as the backend sends them: no trimming, no case folding. */
-export function statusColorRole(status: string): StatusColorRole {
-  if (_successWords.includes(status)) return 'success';
-  if (_dangerWords.includes(status)) return 'danger';
-  if (_waitingWords.includes(status)) return 'waiting';
-  return 'neutral';
-}
-
-export function statusColor(status: string): string {
-  return StatusColors[statusColorRole(status)];
-}
-
-export function statusLabel(status: string): string {
-  return status.replaceAll('_', ' ').toUpperCase();
-}
 
 /** `onHeader`: in a header with a ground of its own, where the badge keeps a white one. */
 export function StatusBadge({ status, onHeader = false }: { status: string; onHeader?: boolean }) {

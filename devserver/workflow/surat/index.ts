@@ -2,9 +2,8 @@ export { cancelSurat, createSurat, listSurat, reasons, submitPerbaikan } from '.
 export { finishProcess, resumeProcesses, stopProcesses } from './processing';
 export { SURAT_IMAGES, suratDetail, suratForReader, SURAT_MISSING } from './records';
 export {
-  claimSurat,
   listStaffSurat,
-  releaseSurat,
+  SURAT_HANDOVER,
   startDraft,
   startPublish,
   verifySuratDocuments,

@@ -185,19 +185,14 @@ export function listStaffSurat(
 
 const log = applicationLog('PengajuanSurat');
 
-export function claimSurat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffRow(ctx, id);
-  lock.claimTask(ctx, SURAT_TASK, row, officer.id);
-  log(ctx, officer, row, 'Mengambil tugas Surat OAP');
-  return staffAnswer(ctx, officer, id, 'Tugas verifikasi berhasil diambil.');
-}
-
-export function releaseSurat(ctx: Ctx, officer: AuthUser, id: number): Record<string, unknown> {
-  const row = staffRow(ctx, id);
-  lock.releaseTask(ctx, SURAT_TASK, id, officer.id);
-  log(ctx, officer, row, 'Melepas tugas Surat OAP');
-  return staffAnswer(ctx, officer, id, 'Tugas verifikasi dilepas.');
-}
+export const SURAT_HANDOVER: lock.TaskHandover<SuratRow> = {
+  kind: SURAT_TASK,
+  find: staffRow,
+  log,
+  answer: staffAnswer,
+  take: { activity: 'Mengambil tugas Surat OAP', answer: 'Tugas verifikasi berhasil diambil.' },
+  release: { activity: 'Melepas tugas Surat OAP', answer: 'Tugas verifikasi dilepas.' },
+};
 
 export const VerifyBody = Type.Object({
   documents: Type.Optional(

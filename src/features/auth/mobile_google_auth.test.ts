@@ -128,8 +128,8 @@ describe('a return link after a started sign-in', () => {
       ['a b', 'Ana & Budi', 'pengguna'],
     ],
   ])('with %s stores what the link says', async (_, query, session) => {
-    await started();
-    expect(await MobileGoogleAuth.handleLink(context, link(query))).toBe(true);
+    const { state } = await started();
+    expect(await MobileGoogleAuth.handleLink(context, link({ ...query, state }))).toBe(true);
     expect([SessionStore.token, SessionStore.name, SessionStore.role]).toEqual(session);
   });
 
@@ -226,10 +226,47 @@ describe('links that do not answer a sign-in of this device save nothing', () =>
   });
 
   it('accepts scheme and host in any case', async () => {
+    const { state } = await started();
+    expect(
+      await MobileGoogleAuth.handleLink(context, `TarvenKVZ://Google-Auth?token=t&state=${state}`),
+    ).toBe(true);
+  });
+
+  it('a link without the state, which leaves the started sign-in waiting for its own answer', async () => {
+    const { state } = await started();
+    // Another app that claims the scheme hands over a token of its own account.
+    expect(await MobileGoogleAuth.handleLink(context, link({ token: 'foreign' }))).toBe(false);
+    expect(await MobileGoogleAuth.handleLink(context, link({ error: 'Hubungi 0800' }))).toBe(false);
+    nothingSaved();
+    expect(await MobileGoogleAuth.handleLink(context, link({ token: 'mine', state }))).toBe(true);
+    expect(SessionStore.token).toBe('mine');
+  });
+});
+
+describe('a build for a backend that cannot send the state back', () => {
+  beforeEach(() => {
+    vi.stubEnv('VITE_GOOGLE_RETURN_STATE', 'optional');
+  });
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('takes a link without the state while its sign-in waits, once', async () => {
     await started();
-    expect(await MobileGoogleAuth.handleLink(context, 'TarvenKVZ://Google-Auth?token=t')).toBe(
-      true,
-    );
+    expect(await MobileGoogleAuth.handleLink(context, link({ token: 'stateless' }))).toBe(true);
+    expect(SessionStore.token).toBe('stateless');
+    expect(await MobileGoogleAuth.handleLink(context, link({ token: 'again' }))).toBe(false);
+  });
+
+  it('still refuses a link without a sign-in waiting, or with another state', async () => {
+    expect(await MobileGoogleAuth.handleLink(context, link({ token: 'evil' }))).toBe(false);
+    const { state } = await started();
+    expect(
+      await MobileGoogleAuth.handleLink(context, link({ token: 'evil', state: 'f'.repeat(32) })),
+    ).toBe(false);
+    nothingSaved();
+    expect(await MobileGoogleAuth.handleLink(context, link({ token: 'mine', state }))).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { EMULATOR_HOST_ALIAS, type ApiClient } from '../../core/api_client';
+import { googleReturnNeedsState } from '../../core/config';
 import { isPlatformError, platform, type Unsubscribe } from '../../platform';
 import { ExternalUrl } from '../../shared/external_url';
 import type { AppNavigator } from '../../shared/navigator';
@@ -52,7 +53,8 @@ function _readPending(raw: string): { state: string; startedAt: number } | null 
 /**
  * Google sign-in on the backend's web page, ending in the "tarvenkvz://google-auth" return link.
  * The link carries a bearer token through a scheme any installed app can send, so a link counts
- * only as the answer to a sign-in this device started moments ago, and only once.
+ * only as the answer to a sign-in this device started moments ago, only once, and only with the
+ * state that sign-in sent: another app could otherwise hand over a token of its own account.
  */
 export class MobileGoogleAuth {
   private static _unbind: Unsubscribe | null = null;
@@ -143,8 +145,9 @@ export class MobileGoogleAuth {
       await store.removeItem(GOOGLE_PENDING_KEY);
       return false;
     }
-    // A backend that does not know the state sends none back.
-    if (linkState !== null && linkState !== pending.state) return false;
+    // A link without the state could come from anywhere; only a build for a backend that cannot
+    // send it back takes one, and a state that is there must still match.
+    if (linkState === null ? googleReturnNeedsState() : linkState !== pending.state) return false;
     await store.removeItem(GOOGLE_PENDING_KEY);
     return true;
   }

@@ -13,6 +13,7 @@ import { PushNotificationService, type SyncEvents } from '../../core/push_notifi
 import { SessionStore } from '../../core/session_store';
 import { ExternalUrl } from '../../shared/external_url';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { PROCESSING_STATUSES } from '../../shared/status_words';
 import { reloadOnSync } from '../../shared/sync_reload';
 
 /** Index of each dashboard tab; the home tab's menu selects tabs 1 and 4. */
@@ -27,22 +28,9 @@ export function isStaffRole(role: string | null | undefined): boolean {
   return role === 'admin' || role === 'petugas';
 }
 
-const _processingStatuses: ReadonlySet<string> = new Set([
-  'pending',
-  'diajukan',
-  'menunggu',
-  'menunggu_verifikasi',
-  'verifikasi',
-  'perlu_perbaikan',
-  'berkas_lengkap',
-  'memproses_draft',
-  'draft_surat',
-  'memproses_surat',
-]);
-
 /** Status words are compared exactly as the backend sends them. */
 export function isProcessingStatus(status: string): boolean {
-  return _processingStatuses.has(status);
+  return PROCESSING_STATUSES.has(status);
 }
 
 /** The text form trimmed; nothing when absent or blank. */

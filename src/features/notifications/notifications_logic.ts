@@ -133,14 +133,12 @@ export class NotificationsLogic extends ScreenLogic<NotificationsState> {
     try {
       await this.api.markNotificationAsRead(id);
     } catch (error) {
-      if (!this.screen.isShown()) return;
       void this.screen.showErrorAlert(
         ApiClient.errorMessage(error, 'Belum bisa menandai notifikasi sebagai dibaca.'),
         NOT_UPDATED_TITLE,
       );
       return;
     }
-    if (!this.screen.isShown()) return;
     notification.read_at = localIsoNow();
     this._redraw();
   }
@@ -154,7 +152,6 @@ export class NotificationsLogic extends ScreenLogic<NotificationsState> {
     try {
       await this.api.markAllNotificationsAsRead();
     } catch (error) {
-      if (!this.screen.isShown()) return;
       void this.screen.showErrorAlert(
         ApiClient.errorMessage(error, 'Belum bisa menandai semua notifikasi sebagai dibaca.'),
         NOT_UPDATED_TITLE,

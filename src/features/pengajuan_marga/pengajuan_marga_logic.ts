@@ -148,7 +148,6 @@ export class PengajuanMargaLogic extends ScreenLogic<PengajuanMargaState> {
     const draft = await DraftStore.read(DraftStore.pengajuanMargaKey);
     if (draft === null || !this.screen.isShown()) return;
     const berkas = await PhotoStore.restoreFile(draft.berkas_path);
-    if (!this.screen.isShown()) return;
     const fields = { ...EMPTY_FIELDS };
     for (const field of MARGA_TEXT_FIELDS) fields[field] = textForm(draft[field]) ?? '';
     const stored = draft.wilayah_adat;

@@ -7,9 +7,8 @@ import {
 import { ApiClient } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
-import { ScreenState } from '../../shared/screen_state';
 import type { ScreenContext } from '../../shared/screen_context';
-import { TapGuard } from '../../shared/tap_guard';
+import { SheetLogic } from '../../shared/sheet_logic';
 import type { InfoText } from './info_texts';
 
 export const DEFAULT_NAME = 'Pengguna TARVEN-KVZ';
@@ -163,26 +162,14 @@ export interface FeedbackFormState {
  * One opening of the feedback sheet; each opening starts fresh. Messages go to the profile
  * screen, which outlives the sheet.
  */
-export class FeedbackForm extends ScreenState<FeedbackFormState> {
-  private open = true;
-  private readonly taps = new TapGuard();
-
+export class FeedbackForm extends SheetLogic<FeedbackFormState> {
   constructor(
     private readonly api: ApiClient,
-    private readonly screen: ScreenContext,
+    screen: ScreenContext,
     private readonly contact: SummaryContact,
     private readonly close: () => void,
   ) {
-    super({ type: DEFAULT_FEEDBACK_TYPE, rating: 5, text: '', sending: false });
-  }
-
-  /** The sheet has gone, by its own button or by a swipe. */
-  closed(): void {
-    this.open = false;
-  }
-
-  protected override set(change: Partial<FeedbackFormState>): void {
-    if (this.open) super.set(change);
+    super(screen, { type: DEFAULT_FEEDBACK_TYPE, rating: 5, text: '', sending: false });
   }
 
   setType(type: string | null): void {
@@ -218,7 +205,7 @@ export class FeedbackForm extends ScreenState<FeedbackFormState> {
         rating: this.state.rating,
         message,
       });
-      if (this.open) this.close();
+      if (this.isShown()) this.close();
       this.screen.showSnackBar(FEEDBACK_SENT_TEXT);
     } catch (error) {
       this.screen.showSnackBar(ApiClient.errorMessage(error, FEEDBACK_FALLBACK));

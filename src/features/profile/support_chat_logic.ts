@@ -8,8 +8,7 @@ import {
 import { ApiClient, type ApiAnswer } from '../../core/api_client';
 import { SessionStore } from '../../core/session_store';
 import type { ScreenContext } from '../../shared/screen_context';
-import { ScreenState } from '../../shared/screen_state';
-import { TapGuard } from '../../shared/tap_guard';
+import { SheetLogic } from '../../shared/sheet_logic';
 import { _chatTime, CHAT_TIME_UNKNOWN } from '../../shared/chat_time';
 import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
 
@@ -106,22 +105,19 @@ export interface SupportChatContact {
  * One opening of the help chat. Messages go to the profile screen below the sheet; the sheet's
  * own closing ends every change, as a screen's does.
  */
-export class SupportChatLogic extends ScreenState<SupportChatState> {
-  private open = true;
+export class SupportChatLogic extends SheetLogic<SupportChatState> {
   private stopPoll: (() => void) | null = null;
-  /** Like the busy flag, one name for a send, an officer request and a close. */
-  private readonly taps = new TapGuard();
 
   constructor(
     private readonly api: ApiClient,
-    private readonly screen: ScreenContext,
+    screen: ScreenContext,
     private readonly contact: SupportChatContact,
     private readonly scroll: () => void,
     private readonly clock: ChatClock = systemClock,
     /** Takes the keyboard's focus away before a close. */
     private readonly blur: () => void = () => undefined,
   ) {
-    super({
+    super(screen, {
       input: '',
       chat: null,
       lastCount: 0,
@@ -140,25 +136,17 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     return _messagesOf(this.state.chat);
   }
 
-  isOpen(): boolean {
-    return this.open && this.screen.isShown();
-  }
-
-  protected override set(change: Partial<SupportChatState>): void {
-    if (this.isOpen()) super.set(change);
-  }
-
   /** The sheet is shown: the first load and the poll start. */
   opened(): void {
     void this._loadActiveChat();
     this.stopPoll ??= this.clock.every(POLL_PERIOD_MS, () => {
-      if (this.isOpen() && !this.state.busy) void this._loadActiveChat({ silent: true });
+      if (this.isShown() && !this.state.busy) void this._loadActiveChat({ silent: true });
     });
   }
 
   /** The sheet has gone: the poll stops and late answers change nothing. */
-  closed(): void {
-    this.open = false;
+  override closed(): void {
+    super.closed();
     this.stopPoll?.();
     this.stopPoll = null;
   }
@@ -169,11 +157,11 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
 
   _snack(message: string): void {
     // The snack bar host replaces a bar still shown.
-    if (this.isOpen()) this.screen.showSnackBar(message);
+    if (this.isShown()) this.screen.showSnackBar(message);
   }
 
   _scrollToBottom(): void {
-    if (this.isOpen()) this.scroll();
+    if (this.isShown()) this.scroll();
   }
 
   async _loadActiveChat({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -184,7 +172,7 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
         this.set({ chat: null, lastCount: 0 });
       } else {
         const chat = _chatOf(await this.api.getActiveLiveChat());
-        if (!this.isOpen()) return;
+        if (!this.isShown()) return;
         const id = _chatIdFrom(chat);
         if (id !== null && (await SessionStore.isLiveChatClosed(id))) {
           this.set({ chat: null, lastCount: 0 });
@@ -201,6 +189,7 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
     if (!silent) this.set({ loading: false });
   }
 
+  // Like the busy flag, one name for a send, an officer request and a close.
   _sendMessage(): Promise<void> {
     return this.taps.run('chat', () => this.#sendMessage());
   }
@@ -224,7 +213,7 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
           ? await this.api.startLiveChat(this.contact.name, this.contact.email, text)
           : await this.api.sendLiveChatMessage(id, text);
       const chat = _chatOf(answer);
-      if (!this.isOpen()) return;
+      if (!this.isShown()) return;
       const answeredId = _chatIdFrom(chat);
       if (answeredId !== null) await SessionStore.forgetLiveChatClosed(answeredId);
       const messages = _messagesOf(chat);
@@ -239,7 +228,6 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
       this._scrollToBottom();
       if (held !== null) {
         await this.clock.wait(REPLY_DELAY_MS);
-        if (!this.isOpen()) return;
         if (this._chatId === answeredId) {
           this.set({
             chat: { ...this.state.chat, messages: [...this._messages, held] },
@@ -252,7 +240,7 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
         }
       }
     } catch (error) {
-      if (this.isOpen()) {
+      if (this.isShown()) {
         this._snack(ApiClient.errorMessage(error, SEND_FALLBACK));
         await this._loadActiveChat();
       }
@@ -288,14 +276,14 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
       }
       if (id === null) return;
       const chat = _chatOf(await this.api.connectLiveChatOfficer(id));
-      if (!this.isOpen()) return;
+      if (!this.isShown()) return;
       const answeredId = _chatIdFrom(chat);
       if (answeredId !== null) await SessionStore.forgetLiveChatClosed(answeredId);
       this.set({ chat, input: '' });
       this._scrollToBottom();
       this._snack(OFFICER_ASKED_TEXT);
     } catch (error) {
-      if (this.isOpen()) {
+      if (this.isShown()) {
         this._snack(ApiClient.errorMessage(error, OFFICER_FALLBACK));
         await this._loadActiveChat();
       }
@@ -321,11 +309,10 @@ export class SupportChatLogic extends ScreenState<SupportChatState> {
       await SessionStore.markLiveChatClosed(id);
       await SessionStore.hideLiveChatUntilNewMessage();
       await this.api.closeLiveChat(id);
-      if (!this.isOpen()) return;
       this.set(cleared);
       this._snack(CLOSED_TEXT);
     } catch (error) {
-      if (this.isOpen()) {
+      if (this.isShown()) {
         // Hidden on the device all the same: the records are written again in case they failed.
         try {
           await SessionStore.markLiveChatClosed(id);

@@ -10,6 +10,7 @@ import { useEndScroller } from '../../shared/scroll_to_end';
 import { ChatSendButton } from '../../shared/chat_send_button';
 import { ChatCounter } from '../../shared/chat_counter';
 import { isChatTooLong } from '../../shared/chat_limit';
+import { ChatBubble, ChatNoteBubble, type BubbleSenders } from '../../shared/chat_bubble';
 import {
   GREETING,
   JUST_NOW,
@@ -18,6 +19,7 @@ import {
   systemClock,
   type ChatClock,
   type ChatMessageView,
+  type ChatSender,
 } from './support_chat_logic';
 import './profile.css';
 import './support_chat.css';
@@ -218,24 +220,25 @@ function ChatHeader({
   );
 }
 
-const SENDER_LABELS = { user: 'Anda', petugas: 'Petugas', assistant: 'Si Lumo' } as const;
+/** The citizen's own bubbles on the right; an officer's plain, Si Lumo's tinted. */
+const SENDERS: BubbleSenders<ChatSender> = {
+  user: { label: 'Anda', look: 'mine' },
+  petugas: { label: 'Petugas', look: 'plain' },
+  assistant: { label: 'Si Lumo', look: 'tinted' },
+};
 
 function ProfileChatBubble({ message }: { message: ChatMessageView }) {
   return (
-    <div className={`support-bubble support-bubble--${message.sender}`}>
-      <span className="support-bubble__label">{SENDER_LABELS[message.sender]}</span>
-      <p className="support-bubble__text">{message.text}</p>
-      <span className="support-bubble__time">{message.time}</span>
-    </div>
+    <ChatBubble senders={SENDERS} sender={message.sender} text={message.text} time={message.time} />
   );
 }
 
 function TypingBubble() {
   return (
-    <div className="support-bubble support-bubble--assistant support-bubble--typing">
-      <IonSpinner name="dots" className="support-bubble__spinner" aria-hidden="true" />
+    <ChatNoteBubble look="tinted">
+      <IonSpinner name="dots" className="support-chat__typing" aria-hidden="true" />
       <span>Si Lumo sedang mengetik...</span>
-    </div>
+    </ChatNoteBubble>
   );
 }
 

@@ -263,13 +263,11 @@ export class QrScanLogic extends ScreenLogic<QrScanState> {
       const answer = await this.api.verifySurat(code);
       this.set({ result: answerObject(answer) });
     } catch (failure) {
-      if (this.screen.isShown()) {
-        await this.screen.showErrorAlert(
-          ApiClient.errorMessage(failure, VERIFY_FALLBACK),
-          VERIFY_FAILED_TITLE,
-        );
-        await this._restartScanner();
-      }
+      await this.screen.showErrorAlert(
+        ApiClient.errorMessage(failure, VERIFY_FALLBACK),
+        VERIFY_FAILED_TITLE,
+      );
+      await this._restartScanner();
     } finally {
       this.set({ verifying: false });
     }

@@ -69,6 +69,7 @@ function make(deps: ScreenDeps, bed: LogicTestBed): Chats {
     opened,
     dismissed: false,
     sheet: new LiveChatSheetLogic(
+      bed.screen,
       CHAT,
       sheetActions(actions, CHAT, () => chats),
       {

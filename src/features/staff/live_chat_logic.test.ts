@@ -359,7 +359,7 @@ function sheet(chat: StaffItem = { id: 4, lock: { can_act: true } }) {
     close: () => Promise.resolve(),
   };
   const effects = { scrolls: 0, blurs: 0 };
-  const logic = new LiveChatSheetLogic(chat, actions, {
+  const logic = new LiveChatSheetLogic(bed.screen, chat, actions, {
     scrollMessagesToBottom: () => effects.scrolls++,
     blur: () => effects.blurs++,
   });
@@ -424,7 +424,7 @@ describe('LiveChatSheetLogic', () => {
     const chat = { id: 4, lock: { can_claim: true } };
     const { logic, effects, settle } = sheet(chat);
     const take = logic._claimChat();
-    logic.close();
+    logic.closed();
     await settle('take', { id: 4, lock: { can_act: true } });
     await take;
     expect(logic.state.item).toBe(chat);

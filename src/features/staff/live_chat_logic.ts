@@ -3,10 +3,11 @@ import { ApiClient, type ApiAnswer } from '../../core/api_client';
 import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
-import { ScreenState } from '../../shared/screen_state';
+import { SheetLogic } from '../../shared/sheet_logic';
 import { CHAT_MESSAGE_MAX, isChatTooLong } from '../../shared/chat_limit';
 import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
+import { lockAction, READ_THEN_RELOAD } from './task_lock';
 
 export const CHAT_FILTERS = [
   ['open', 'Aktif'],
@@ -103,7 +104,12 @@ export interface ChatSheetActions {
   close(dismiss: () => void): Promise<void>;
 }
 
-export type ChatSheetRender = (chat: StaffItem, actions: ChatSheetActions) => QuestionRender<void>;
+/** The sheet over a chat, with its actions and the workspace's screen under it. */
+export type ChatSheetRender = (
+  chat: StaffItem,
+  actions: ChatSheetActions,
+  screen: ScreenContext,
+) => QuestionRender<void>;
 
 const _chatAction = {
   claim: {
@@ -160,12 +166,16 @@ export class StaffLiveChatActions {
     }
     if (this.sheet === null || !this.screen.isShown()) return;
     await this.ask(
-      this.sheet(shown, {
-        take: () => this._claimChat(shown),
-        release: () => this._releaseChat(shown),
-        reply: (text) => this._replyChatInPlace(shown, text),
-        close: (dismiss) => this._closeChat(shown, dismiss),
-      }),
+      this.sheet(
+        shown,
+        {
+          take: () => this._claimChat(shown),
+          release: () => this._releaseChat(shown),
+          reply: (text) => this._replyChatInPlace(shown, text),
+          close: (dismiss) => this._closeChat(shown, dismiss),
+        },
+        this.screen,
+      ),
       undefined,
     );
   }
@@ -182,38 +192,29 @@ export class StaffLiveChatActions {
     return this._act(chat, 'reply', text.trim());
   }
 
-  private async _act(
+  private _act(
     chat: StaffItem,
     action: 'claim' | 'release' | 'reply',
     text: string,
   ): Promise<StaffItem | null> {
     const id = _asInt(chat.id);
-    if (id === null || (action === 'reply' && text === '')) return null;
+    if (id === null || (action === 'reply' && text === '')) return Promise.resolve(null);
     if (action === 'reply' && isChatTooLong(text)) {
       // Refused here, as the backend would refuse it; the field keeps the text to shorten.
       this.workspace._toast(REPLY_TOO_LONG_TEXT);
-      return null;
+      return Promise.resolve(null);
     }
-    const texts = _chatAction[action];
-    try {
-      const answer =
+    return lockAction(this.screen, this.workspace, {
+      request: () =>
         action === 'claim'
-          ? await this.api.claimStaffLiveChat(id)
+          ? this.api.claimStaffLiveChat(id)
           : action === 'release'
-            ? await this.api.releaseStaffLiveChat(id)
-            : await this.api.replyStaffLiveChat(id, text);
-      this.workspace._toast(texts.done);
-      const next = chatFromAnswer(answer);
-      if (next === null) throw new TypeError('The answer holds no chat');
-      if (!this.screen.isShown()) return null;
-      await this.workspace._load({ silent: true });
-      return next;
-    } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
-      return null;
-    }
+            ? this.api.releaseStaffLiveChat(id)
+            : this.api.replyStaffLiveChat(id, text),
+      member: 'chat',
+      texts: _chatAction[action],
+      order: READ_THEN_RELOAD,
+    });
   }
 
   /** One question, and one request, for a burst of taps on "Tutup". */
@@ -228,12 +229,10 @@ export class StaffLiveChatActions {
     try {
       await this.api.closeStaffLiveChat(id);
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, 'Ambil live chat terlebih dahulu sebelum menutup.'),
-          'Live chat belum ditutup',
-        );
-      }
+      void this.screen.showErrorAlert(
+        ApiClient.errorMessage(error, 'Ambil live chat terlebih dahulu sebelum menutup.'),
+        'Live chat belum ditutup',
+      );
       return;
     }
     this.workspace._toast('Live chat ditutup.');
@@ -261,29 +260,18 @@ export interface LiveChatSheetView {
 }
 
 /** One live chat's sheet: its own copy, the reply field and one take, release and reply at a time. */
-export class LiveChatSheetLogic extends ScreenState<LiveChatSheetState> {
-  private closed = false;
-  private readonly taps = new TapGuard();
-
+export class LiveChatSheetLogic extends SheetLogic<LiveChatSheetState> {
   constructor(
+    screen: ScreenContext,
     chat: StaffItem,
     private readonly actions: ChatSheetActions,
     private readonly view: LiveChatSheetView,
   ) {
-    super({ item: chat, reply: '', sending: false, taking: false, releasing: false });
-  }
-
-  /** A result that arrives after the sheet closed is dropped. */
-  protected override set(change: Partial<LiveChatSheetState>): void {
-    if (!this.closed) super.set(change);
+    super(screen, { item: chat, reply: '', sending: false, taking: false, releasing: false });
   }
 
   opened(): void {
     this.view.scrollMessagesToBottom();
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   setReply(reply: string): void {
@@ -315,17 +303,14 @@ export class LiveChatSheetLogic extends ScreenState<LiveChatSheetState> {
     if (text === '') return;
     this.view.blur();
     this.set({ sending: true });
-    const next = await this.actions.reply(text);
-    if (next !== null && !this.closed) {
-      this.set({ item: next, reply: '' });
-      this.view.scrollMessagesToBottom();
-    }
+    this._replace(await this.actions.reply(text), { reply: '' });
     this.set({ sending: false });
   }
 
-  private _replace(next: StaffItem | null): void {
-    if (next === null || this.closed) return;
-    this.set({ item: next });
+  /** A result that arrives after the sheet closed is dropped, and scrolls nothing. */
+  private _replace(next: StaffItem | null, also: Partial<LiveChatSheetState> = {}): void {
+    if (next === null || !this.isShown()) return;
+    this.set({ ...also, item: next });
     this.view.scrollMessagesToBottom();
   }
 }

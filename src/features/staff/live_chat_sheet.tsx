@@ -15,12 +15,15 @@ import { useEndScroller } from '../../shared/scroll_to_end';
 import { ChatSendButton } from '../../shared/chat_send_button';
 import { ChatCounter } from '../../shared/chat_counter';
 import { isChatTooLong } from '../../shared/chat_limit';
+import { ChatBubble, type BubbleSenders } from '../../shared/chat_bubble';
+import type { ScreenContext } from '../../shared/screen_context';
 import {
   chatSender,
   chatStateLine,
   chatView,
   LiveChatSheetLogic,
   QUICK_REPLIES,
+  type ChatSender,
   type ChatSheetActions,
 } from './live_chat_logic';
 import type { StaffItem } from './staff_verification_logic';
@@ -28,16 +31,21 @@ import './live_chat.css';
 
 const SCROLL_MS = 240;
 
-const SENDER_LABELS = { petugas: 'Anda', user: 'Pengguna', system: 'Si Lumo' } as const;
+/** The officer's own bubbles on the right; the applicant's plain, Si Lumo's tinted. */
+const SENDERS: BubbleSenders<ChatSender> = {
+  petugas: { label: 'Anda', look: 'mine' },
+  user: { label: 'Pengguna', look: 'plain' },
+  system: { label: 'Si Lumo', look: 'tinted' },
+};
 
 export function ChatMessageBubble({ message }: { message: Readonly<Record<string, unknown>> }) {
-  const sender = chatSender(message);
   return (
-    <div className={`staff-bubble staff-bubble--${sender}`}>
-      <span className="staff-bubble__label">{SENDER_LABELS[sender]}</span>
-      <p className="staff-bubble__text">{textForm(message.message) ?? '-'}</p>
-      <span className="staff-bubble__time">{_chatTime(message.created_at)}</span>
-    </div>
+    <ChatBubble
+      senders={SENDERS}
+      sender={chatSender(message)}
+      text={textForm(message.message) ?? '-'}
+      time={_chatTime(message.created_at)}
+    />
   );
 }
 
@@ -45,10 +53,13 @@ export function ChatMessageBubble({ message }: { message: Readonly<Record<string
 export function LiveChatDetailSheet({
   chat,
   actions,
+  screen,
   onClosed,
 }: {
   chat: StaffItem;
   actions: ChatSheetActions;
+  /** The workspace, where the sheet's messages show. */
+  screen: ScreenContext;
   onClosed: () => void;
 }) {
   const { modal, open } = useModalOpenedAfterMount();
@@ -56,7 +67,7 @@ export function LiveChatDetailSheet({
   const field = useRef<HTMLIonTextareaElement>(null);
   const [logic] = useState(
     () =>
-      new LiveChatSheetLogic(chat, actions, {
+      new LiveChatSheetLogic(screen, chat, actions, {
         scrollMessagesToBottom: () => list.scrollToEnd(),
         blur: () => (document.activeElement as HTMLElement | null)?.blur(),
       }),
@@ -65,7 +76,7 @@ export function LiveChatDetailSheet({
   const counterId = useId();
   useEffect(() => {
     logic.opened();
-    return () => logic.close();
+    return () => logic.closed();
   }, [logic]);
 
   const view = chatView(state.item);
@@ -90,7 +101,7 @@ export function LiveChatDetailSheet({
       breakpoints={[0, 1]}
       handle={false}
       onDidDismiss={() => {
-        logic.close();
+        logic.closed();
         onClosed();
       }}
     >

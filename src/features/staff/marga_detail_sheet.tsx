@@ -1,187 +1,123 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import {
   attachOutline,
   banOutline,
-  checkmarkOutline,
-  closeCircleOutline,
   documentOutline,
   downloadOutline,
   eyeOutline,
   idCardOutline,
-  lockClosedOutline,
-  lockOpenOutline,
   peopleOutline,
-  clipboardOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { textForm } from '../../core/answer_members';
 import { SectionCard } from '../../shared/section_card';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
-import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle, TaskStateChip } from './staff_parts';
+import { useScreenState } from '../../shared/use_screen_logic';
+import {
+  DetailHeader,
+  InfoText,
+  InlineInfoGrid,
+  MargaDecisionButtons,
+  SectionTitle,
+} from './staff_parts';
+import { StaffTaskSheet, TaskLockSection } from './staff_sheet';
 import {
   lockOf,
   margaTaskView,
   NOTE_REQUIRED_TEXT,
+  type MargaSheet,
   type DecisionQuestion,
-  type StaffItem,
-  type StaffVerificationLogic,
 } from './staff_verification_logic';
 
+const MARGA_SHEET_HEIGHTS = { initial: 0.72, lowest: 0.45, highest: 0.9 } as const;
+
+const SHEET_NOTES = {
+  final: 'Pengajuan ini sudah selesai. Tombol setuju/tolak dinonaktifkan.',
+  untaken: 'Ambil tugas terlebih dahulu sebelum memberi keputusan.',
+} as const;
+
 /** The clan-name task's sheet over its own copy, which take and release replace. */
-export function MargaDetailSheet({
-  task,
-  logic,
-  onClosed,
-}: {
-  task: StaffItem;
-  logic: StaffVerificationLogic;
-  onClosed: () => void;
-}) {
+export function MargaDetailSheet({ sheet, onClosed }: { sheet: MargaSheet; onClosed: () => void }) {
   const { modal, open } = useModalOpenedAfterMount();
-  const [copy, setCopy] = useState(task);
-  const [closed, setClosed] = useState(false);
+  const { task: copy } = useScreenState(sheet);
   const view = margaTaskView(copy);
   const catatan = textForm(copy.catatan_verifikasi);
-  const replaceWith = async (next: Promise<StaffItem | null>) => {
-    const task = await next;
-    if (task !== null && !closed) setCopy(task);
-  };
   // Approve and reject close the sheet first, then ask.
-  const closeThen = async (decide: (task: StaffItem) => Promise<void>) => {
+  const closeThen = async (decide: () => Promise<void>) => {
     await modal.current?.dismiss();
-    void decide(copy);
+    void decide();
   };
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="staff-sheet"
-      role="dialog"
-      aria-label="Detail Marga"
-      initialBreakpoint={0.72}
-      // The content scrolls at every height, so the decision buttons are reachable at 72 %.
-      expandToScroll={false}
-      breakpoints={[0, 0.45, 0.72, 0.9]}
-      onDidDismiss={() => {
-        setClosed(true);
-        onClosed();
-      }}
+    <StaffTaskSheet
+      label="Detail Marga"
+      heights={MARGA_SHEET_HEIGHTS}
+      modal={modal}
+      open={open}
+      onClosed={onClosed}
     >
-      <IonContent>
-        <div className="staff-sheet__body">
-          <DetailHeader
-            icon={peopleOutline}
-            title={textForm(copy.marga) ?? 'Detail Marga'}
-            subtitle={view.name}
-            status={view.status}
-          />
-          <SectionCard>
-            <SectionTitle icon={idCardOutline} title="Data Pemohon" />
-            <InlineInfoGrid
-              items={[
-                ['Nama', view.name],
-                ['NIK', view.nik],
-                ['Suku', copy.suku],
-                ['Wilayah Adat', copy.wilayah_adat],
-              ]}
-            />
-            <InfoText label="Alasan" value={copy.alasan} />
-            {catatan !== null && catatan !== '' && (
-              <InfoText label="Catatan Petugas" value={catatan} />
-            )}
-          </SectionCard>
-          <SectionCard>
-            <SectionTitle icon={lockClosedOutline} title="Status Tugas" />
-            <TaskStateChip lock={lockOf(copy)} />
-            <InfoText
-              label="Tugas"
-              value={
-                view.canAct
-                  ? 'Sedang Anda tangani'
-                  : view.holder === null
-                    ? 'Belum diambil'
-                    : `Ditangani ${view.holder}`
-              }
-            />
-            {view.info !== null && view.info !== '' && <InfoText label="Info" value={view.info} />}
-            <div className="staff-buttons">
-              <IonButton
-                disabled={!view.canTake}
-                onClick={() => void replaceWith(logic._claimMarga(copy))}
-              >
-                <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
-                {view.canAct ? 'Tugas Sudah Diambil' : 'Ambil Tugas'}
-              </IonButton>
-              <IonButton
-                fill="outline"
-                disabled={!view.canRelease}
-                onClick={() => void replaceWith(logic._releaseMarga(copy))}
-              >
-                <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
-                Lepas
-              </IonButton>
-            </div>
-          </SectionCard>
-          <SectionCard>
-            <SectionTitle icon={attachOutline} title="Berkas Pendukung" />
-            <div className="staff-file">
-              <span className="staff-circle">
-                <IonIcon
-                  icon={view.fileAvailable ? documentOutline : banOutline}
-                  aria-hidden="true"
-                />
-              </span>
-              <div className="staff-file__text">
-                <strong>Berkas pengajuan marga</strong>
-                <span>{view.fileAvailable ? 'Siap diperiksa petugas' : 'Belum tersedia'}</span>
-              </div>
-              <IonButton
-                fill="clear"
-                disabled={!view.fileAvailable}
-                aria-label="Lihat berkas"
-                title="Lihat berkas"
-                onClick={() => void logic.openDocument(view.viewUrl)}
-              >
-                <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton
-                fill="clear"
-                disabled={view.downloadUrl === null}
-                aria-label="Unduh berkas"
-                title="Unduh berkas"
-                onClick={() => void logic.openLink(view.downloadUrl)}
-              >
-                <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
-          </SectionCard>
-          <div className="staff-buttons">
-            <IonButton
-              fill="outline"
-              disabled={!view.decidable}
-              onClick={() => void closeThen((t) => logic._rejectMarga(t))}
-            >
-              <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-              Tolak
-            </IonButton>
-            <IonButton
-              disabled={!view.decidable}
-              onClick={() => void closeThen((t) => logic._approveMarga(t))}
-            >
-              <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
-              Setujui
-            </IonButton>
+      <DetailHeader
+        icon={peopleOutline}
+        title={textForm(copy.marga) ?? 'Detail Marga'}
+        subtitle={view.name}
+        status={view.status}
+      />
+      <SectionCard>
+        <SectionTitle icon={idCardOutline} title="Data Pemohon" />
+        <InlineInfoGrid
+          items={[
+            ['Nama', view.name],
+            ['NIK', view.nik],
+            ['Suku', copy.suku],
+            ['Wilayah Adat', copy.wilayah_adat],
+          ]}
+        />
+        <InfoText label="Alasan" value={copy.alasan} />
+        {catatan !== null && catatan !== '' && <InfoText label="Catatan Petugas" value={catatan} />}
+      </SectionCard>
+      <TaskLockSection
+        lock={lockOf(copy)}
+        view={view}
+        onTake={() => void sheet.take()}
+        onRelease={() => void sheet.release()}
+      />
+      <SectionCard>
+        <SectionTitle icon={attachOutline} title="Berkas Pendukung" />
+        <div className="staff-file">
+          <span className="staff-circle">
+            <IonIcon icon={view.fileAvailable ? documentOutline : banOutline} aria-hidden="true" />
+          </span>
+          <div className="staff-file__text">
+            <strong>Berkas pengajuan marga</strong>
+            <span>{view.fileAvailable ? 'Siap diperiksa petugas' : 'Belum tersedia'}</span>
           </div>
-          {!view.decidable && (
-            <p className="staff-note">
-              {view.isFinal
-                ? 'Pengajuan ini sudah selesai. Tombol setuju/tolak dinonaktifkan.'
-                : 'Ambil tugas terlebih dahulu sebelum memberi keputusan.'}
-            </p>
-          )}
+          <IonButton
+            fill="clear"
+            disabled={!view.fileAvailable}
+            aria-label="Lihat berkas"
+            title="Lihat berkas"
+            onClick={() => void sheet.openDocument(view.viewUrl)}
+          >
+            <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            disabled={view.downloadUrl === null}
+            aria-label="Unduh berkas"
+            title="Unduh berkas"
+            onClick={() => void sheet.openLink(view.downloadUrl)}
+          >
+            <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+          </IonButton>
         </div>
-      </IonContent>
-    </IonModal>
+      </SectionCard>
+      <MargaDecisionButtons
+        view={view}
+        notes={SHEET_NOTES}
+        icons
+        onReject={() => void closeThen(() => sheet.reject())}
+        onApprove={() => void closeThen(() => sheet.approve())}
+      />
+    </StaffTaskSheet>
   );
 }
 

@@ -1,6 +1,8 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   checkmarkCircle,
+  checkmarkOutline,
+  closeCircleOutline,
   lockClosedOutline,
   lockOpenOutline,
   searchOutline,
@@ -8,8 +10,9 @@ import {
 } from 'ionicons/icons';
 import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StatusBadge } from '../../shared/status_badge';
+import { statusFilterLabel } from '../../shared/status_words';
 import { textForm } from '../../core/answer_members';
-import { _statusLabel, badgeCount } from './staff_verification_logic';
+import { badgeCount, type MargaTaskView } from './staff_verification_logic';
 import { SELECT_CANCEL_TEXT } from '../../shared/ionic_texts';
 import '../../shared/select_sheet.css';
 import './staff.css';
@@ -206,7 +209,7 @@ const StatusSelect = memo(function StatusSelect({
       <IonSelectOption value="all">Semua status</IonSelectOption>
       {statuses.map((status) => (
         <IonSelectOption key={status} value={status}>
-          {_statusLabel(status)}
+          {statusFilterLabel(status)}
         </IonSelectOption>
       ))}
     </IonSelect>
@@ -218,5 +221,41 @@ export function Circle({ icon }: { icon: string }): ReactNode {
     <span className="staff-circle">
       <IonIcon icon={icon} aria-hidden="true" />
     </span>
+  );
+}
+
+/**
+ * A clan-name task's "Tolak" and "Setujui", enabled while the task can be decided, and under them
+ * why they are not: `notes` words it for the tile or the sheet, `icons` adds the sheet's icons.
+ */
+export function MargaDecisionButtons({
+  view,
+  notes,
+  icons = false,
+  onReject,
+  onApprove,
+}: {
+  view: Pick<MargaTaskView, 'decidable' | 'isFinal'>;
+  notes: { readonly final: string; readonly untaken: string };
+  icons?: boolean;
+  onReject: () => void;
+  onApprove: () => void;
+}) {
+  return (
+    <>
+      <div className="staff-buttons">
+        <IonButton fill="outline" disabled={!view.decidable} onClick={onReject}>
+          {icons && <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />}
+          Tolak
+        </IonButton>
+        <IonButton disabled={!view.decidable} onClick={onApprove}>
+          {icons && <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />}
+          Setujui
+        </IonButton>
+      </div>
+      {!view.decidable && (
+        <p className="staff-note">{view.isFinal ? notes.final : notes.untaken}</p>
+      )}
+    </>
   );
 }

@@ -9,7 +9,7 @@ import { memo } from 'react';
 import { isObject, textForm } from '../../core/answer_members';
 import { SectionCard } from '../../shared/section_card';
 import { StatusBadge } from '../../shared/status_badge';
-import { Circle, InlineInfoGrid, TaskStateChip } from './staff_parts';
+import { Circle, InlineInfoGrid, MargaDecisionButtons, TaskStateChip } from './staff_parts';
 import { lockOf, margaTaskView, type StaffItem } from './staff_verification_logic';
 
 // Memoised: a redraw of the workspace (a keystroke) rebuilds only the tiles whose task changed.
@@ -71,6 +71,11 @@ export interface MargaTileActions {
   onReject: (task: StaffItem) => void;
 }
 
+const TILE_NOTES = {
+  final: 'Pengajuan ini sudah diputuskan dan tidak bisa diubah dari aplikasi.',
+  untaken: 'Ambil tugas terlebih dahulu sebelum setuju atau tolak.',
+} as const;
+
 export const MargaTile = memo(function MargaTile({
   task,
   actions,
@@ -102,21 +107,12 @@ export const MargaTile = memo(function MargaTile({
         <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
         Detail &amp; Berkas
       </IonButton>
-      <div className="staff-buttons">
-        <IonButton fill="outline" disabled={!view.decidable} onClick={() => actions.onReject(task)}>
-          Tolak
-        </IonButton>
-        <IonButton disabled={!view.decidable} onClick={() => actions.onApprove(task)}>
-          Setujui
-        </IonButton>
-      </div>
-      {!view.decidable && (
-        <p className="staff-note">
-          {view.isFinal
-            ? 'Pengajuan ini sudah diputuskan dan tidak bisa diubah dari aplikasi.'
-            : 'Ambil tugas terlebih dahulu sebelum setuju atau tolak.'}
-        </p>
-      )}
+      <MargaDecisionButtons
+        view={view}
+        notes={TILE_NOTES}
+        onReject={() => actions.onReject(task)}
+        onApprove={() => actions.onApprove(task)}
+      />
     </SectionCard>
   );
 });

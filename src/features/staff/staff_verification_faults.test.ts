@@ -68,7 +68,7 @@ let handedBack: StaffItem | null = null;
 const make = (deps: ScreenDeps) =>
   new StaffVerificationLogic(
     { ...deps, ask: <T>() => Promise.resolve('Berkas sesuai.' as T) },
-    { decision: () => () => null as never },
+    { decision: () => () => null as never, margaSheet: () => () => null as never },
     { subscribe: () => () => undefined },
   );
 

@@ -6,13 +6,13 @@ import { logicTestBed } from '../../shared/testing/logic_test_bed';
 import {
   _asInt,
   _matchesSearch,
-  _statusLabel,
   badgeCount,
   filteredMarga,
   filteredSurat,
   liveChatActionCount,
   LOAD_TITLE,
   margaActionCount,
+  MargaSheet,
   margaTaskView,
   StaffVerificationLogic,
   suratActionCount,
@@ -58,6 +58,7 @@ function make(answers: (string | null)[] = [], sync = syncSource()) {
             asked.push(question);
             return () => null as never;
           },
+          margaSheet: () => () => null as never,
         },
         sync,
       ),
@@ -66,13 +67,6 @@ function make(answers: (string | null)[] = [], sync = syncSource()) {
 }
 
 describe('readers', () => {
-  it.each([
-    ['menunggu_verifikasi', 'Menunggu Verifikasi'],
-    ['pending', 'Pending'],
-    ['berkas_lengkap', 'Berkas Lengkap'],
-    ['_a__bC_', 'A BC'],
-  ])('_statusLabel(%j) is %j', (word, label) => expect(_statusLabel(word)).toBe(label));
-
   it.each([
     [12, 12],
     [-3.7, -3],
@@ -249,6 +243,26 @@ describe('clan-name actions', () => {
     expect(bed.server.requests).toHaveLength(5);
   });
 
+  it("the clan-name sheet's copy takes the answer's task, and keeps it once the sheet has gone", async () => {
+    bed.server.handler = (request, response) =>
+      /\/(claim|release)$/.test(request.url)
+        ? answerJson(response, 200, { pengajuan: { id: 7, marga: 'X' }, lock: { can_act: true } })
+        : answerJson(response, 200, { data: [] });
+    const { logic } = make();
+    const sheet = new MargaSheet(bed.screen, task, logic);
+    await sheet.take();
+    expect(sheet.state.task).toEqual({ id: 7, marga: 'X', lock: { can_act: true } });
+    const taken = sheet.state.task;
+    const releasing = sheet.release();
+    sheet.closed();
+    await releasing;
+    expect(sheet.state.task).toBe(taken);
+    expect(bed.screen.snackBars).toEqual([
+      'Tugas pengajuan marga berhasil diambil.',
+      'Tugas pengajuan marga dilepas.',
+    ]);
+  });
+
   it('reports a refused release, and an answer without pengajuan after its message', async () => {
     bed.answer(409, { message: 'Tugas dipegang petugas lain.' });
     const { logic } = make();
@@ -309,21 +323,23 @@ describe('clan-name actions', () => {
     const sheets: unknown[] = [];
     const opened = bed.make(
       (deps) =>
-        new StaffVerificationLogic({
-          ...deps,
-          ask: <T>(render: unknown) => {
-            sheets.push(render);
-            return new Promise<T>((resolve) => (close = () => resolve(undefined as T)));
+        new StaffVerificationLogic(
+          {
+            ...deps,
+            ask: <T>(render: unknown) => {
+              sheets.push(render);
+              return new Promise<T>((resolve) => (close = () => resolve(undefined as T)));
+            },
           },
-        }),
+          { decision: () => () => null as never, margaSheet: () => () => null as never },
+        ),
     );
-    const sheet = () => null as never;
-    const first = opened._showMargaDetail(sheet);
-    void opened._showMargaDetail(sheet);
+    const first = opened._showMargaDetail(task);
+    void opened._showMargaDetail(task);
     expect(sheets).toHaveLength(1);
     close();
     await first;
-    void opened._showMargaDetail(sheet);
+    void opened._showMargaDetail(task);
     expect(sheets).toHaveLength(2);
   });
 

@@ -1,17 +1,14 @@
-import {
-  answerObject,
-  intReader,
-  isObject,
-  objectMemberOrNull,
-  pageItems,
-  textForm,
-} from '../../core/answer_members';
+import { intReader, isObject, pageItems, textForm } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import { PushNotificationService, type SyncEvents } from '../../core/push_notification_service';
 import { ExternalUrl, CANNOT_OPEN_MESSAGE } from '../../shared/external_url';
 import type { QuestionRender } from '../../shared/overlay_host';
+import type { ScreenContext } from '../../shared/screen_context';
 import { ScreenLogic, type ScreenDeps } from '../../shared/screen_logic';
+import { SheetLogic } from '../../shared/sheet_logic';
+import { MARGA_STATUSES, SURAT_AWAITING_OFFICER } from '../../shared/status_words';
 import { reloadOnSync } from '../../shared/sync_reload';
+import { lockAction, READ_THEN_RELOAD } from './task_lock';
 
 export type StaffItem = Readonly<Record<string, unknown>>;
 
@@ -28,25 +25,10 @@ export interface StaffVerificationState {
   readonly tab: number;
 }
 
-export const SURAT_STATUSES = [
-  'menunggu_verifikasi',
-  'verifikasi',
-  'perlu_perbaikan',
-  'berkas_lengkap',
-  'memproses_draft',
-  'draft_surat',
-  'memproses_surat',
-  'terbit',
-] as const;
-export const MARGA_STATUSES = ['pending', 'disetujui', 'ditolak'] as const;
-
-const SURAT_COUNTED = new Set([
-  'menunggu_verifikasi',
-  'verifikasi',
-  'perlu_perbaikan',
-  'berkas_lengkap',
-  'draft_surat',
-]);
+/** The clan-name tab's filter offers no "diajukan". */
+export const MARGA_FILTER_STATUSES: readonly string[] = MARGA_STATUSES.filter(
+  (status) => status !== 'diajukan',
+);
 
 export const LOAD_TITLE = 'Data verifikasi belum bisa dimuat';
 const LOAD_FALLBACK = 'Pastikan akun memiliki role admin atau petugas.';
@@ -57,15 +39,6 @@ export const _asInt = intReader({ fraction: 'truncate', texts: true });
 /** The lock of a task, a live chat included; anything but an object is an empty lock. */
 export function lockOf(item: StaffItem): Readonly<Record<string, unknown>> {
   return isObject(item.lock) ? item.lock : {};
-}
-
-/** "menunggu_verifikasi" reads "Menunggu Verifikasi". */
-export function _statusLabel(word: string): string {
-  return word
-    .split('_')
-    .filter((piece) => piece !== '')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
 }
 
 /** Whether any present value holds the trimmed search text, case aside. */
@@ -124,7 +97,7 @@ function _waitsForOfficer(lock: Readonly<Record<string, unknown>>): boolean {
 
 export function suratActionCount(surat: readonly StaffItem[]): number {
   return surat.filter(
-    (item) => SURAT_COUNTED.has(_statusText(item)) && _waitsForOfficer(lockOf(item)),
+    (item) => SURAT_AWAITING_OFFICER.includes(_statusText(item)) && _waitsForOfficer(lockOf(item)),
   ).length;
 }
 
@@ -254,6 +227,48 @@ export const REJECT_QUESTION: DecisionQuestion = {
  */
 export interface StaffQuestions {
   decision(question: DecisionQuestion): QuestionRender<string | null>;
+  margaSheet(sheet: MargaSheet): QuestionRender<void>;
+}
+
+/** One opened clan-name sheet over its own copy of the task, which take and release replace. */
+export class MargaSheet extends SheetLogic<{ readonly task: StaffItem }> {
+  constructor(
+    screen: ScreenContext,
+    task: StaffItem,
+    private readonly workspace: StaffVerificationLogic,
+  ) {
+    super(screen, { task: { ...task } });
+  }
+
+  async take(): Promise<void> {
+    this._replace(await this.workspace._claimMarga(this.state.task));
+  }
+
+  async release(): Promise<void> {
+    this._replace(await this.workspace._releaseMarga(this.state.task));
+  }
+
+  /** Approve and reject run once the sheet has been closed, as the workspace's own. */
+  approve(): Promise<void> {
+    return this.workspace._approveMarga(this.state.task);
+  }
+
+  reject(): Promise<void> {
+    return this.workspace._rejectMarga(this.state.task);
+  }
+
+  openDocument(url: string | null): Promise<void> {
+    return this.workspace.openDocument(url);
+  }
+
+  openLink(url: string | null): Promise<void> {
+    return this.workspace.openLink(url);
+  }
+
+  /** A take or release that ends after the sheet closed changes nothing. */
+  private _replace(next: StaffItem | null): void {
+    if (next !== null) this.set({ task: next });
+  }
 }
 
 const _lockAction = {
@@ -352,12 +367,11 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
         this.api.getStaffLiveChats(this.state.chatFilter),
         this.api.getStaffActivityLogs(),
       ]);
-      if (!this.screen.isShown()) return;
       // Every answer is read before any list changes: a malformed one keeps all four as they were.
       const [surat, marga, chats, activities] = answers.map((answer) => pageItems(answer));
       this.set({ surat: surat!, marga: marga!, chats: chats!, activities: activities! });
     } catch (error) {
-      if (this.screen.isShown() && !silent) {
+      if (!silent) {
         void this.screen.showErrorAlert(ApiClient.errorMessage(error, LOAD_FALLBACK), LOAD_TITLE);
       }
     } finally {
@@ -381,9 +395,14 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     }
   }
 
-  /** The clan-name sheet, once for a burst of taps; completes when it has closed. */
-  _showMargaDetail(sheet: QuestionRender<void>): Promise<void> {
-    return this.taps.run('margaSheet', () => this.ask(sheet, undefined));
+  /** The clan-name sheet over a copy of the task, once for a burst of taps; completes once closed. */
+  _showMargaDetail(task: StaffItem): Promise<void> {
+    return this.taps.run('margaSheet', async () => {
+      if (this.questions === null) return;
+      const sheet = new MargaSheet(this.screen, task, this);
+      await this.ask(this.questions.margaSheet(sheet), undefined);
+      sheet.closed();
+    });
   }
 
   // Take and release of a clan-name task never overlap: a burst of taps sends one request.
@@ -395,32 +414,16 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
     return this.taps.run('margaLock', () => this._lockMarga(task, 'release'), null);
   }
 
-  private async _lockMarga(
-    task: StaffItem,
-    action: 'claim' | 'release',
-  ): Promise<StaffItem | null> {
+  private _lockMarga(task: StaffItem, action: 'claim' | 'release'): Promise<StaffItem | null> {
     const id = _asInt(task.id);
-    if (id === null) return null;
-    const texts = _lockAction[action];
-    try {
-      const answer =
-        action === 'claim'
-          ? await this.api.claimStaffMarga(id)
-          : await this.api.releaseStaffMarga(id);
-      this._toast(texts.done);
-      const body = answerObject(answer);
-      const pengajuan = objectMemberOrNull(body.pengajuan);
-      if (pengajuan === null) throw new TypeError('The answer holds no task');
-      const next: StaffItem = { ...pengajuan, lock: body.lock };
-      if (!this.screen.isShown()) return null;
-      await this._load({ silent: true });
-      return next;
-    } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
-      return null;
-    }
+    if (id === null) return Promise.resolve(null);
+    return lockAction(this.screen, this, {
+      request: () =>
+        action === 'claim' ? this.api.claimStaffMarga(id) : this.api.releaseStaffMarga(id),
+      member: 'pengajuan',
+      texts: _lockAction[action],
+      order: READ_THEN_RELOAD,
+    });
   }
 
   _confirmMargaDecision(question: DecisionQuestion): Promise<string | null> {
@@ -448,12 +451,10 @@ export class StaffVerificationLogic extends ScreenLogic<StaffVerificationState> 
       if (approve) await this.api.approveStaffMarga(id, note === '' ? null : note);
       else await this.api.rejectStaffMarga(id, note);
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, 'Aksi belum berhasil.'),
-          approve ? 'Pengajuan belum disetujui' : 'Pengajuan belum ditolak',
-        );
-      }
+      void this.screen.showErrorAlert(
+        ApiClient.errorMessage(error, 'Aksi belum berhasil.'),
+        approve ? 'Pengajuan belum disetujui' : 'Pengajuan belum ditolak',
+      );
       return;
     }
     this._toast(approve ? 'Pengajuan marga disetujui.' : 'Pengajuan marga ditolak.');

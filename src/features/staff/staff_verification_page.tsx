@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ShimmerList } from '../../shared/shimmer';
+import { SURAT_STATUSES } from '../../shared/status_words';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import { DecisionDialog, MargaDetailSheet } from './marga_detail_sheet';
@@ -21,9 +22,8 @@ import {
   liveChatActionCount,
   margaActionCount,
   suratActionCount,
-  MARGA_STATUSES,
+  MARGA_FILTER_STATUSES,
   StaffVerificationLogic,
-  SURAT_STATUSES,
   type StaffItem,
 } from './staff_verification_logic';
 import './staff.css';
@@ -40,7 +40,7 @@ const SURAT_TAB: TaskTabKind = {
 const MARGA_TAB: TaskTabKind = {
   label: 'Daftar pengajuan marga',
   empty: 'Belum ada pengajuan marga yang sesuai filter.',
-  statuses: MARGA_STATUSES,
+  statuses: MARGA_FILTER_STATUSES,
   filtered: filteredMarga,
 };
 
@@ -51,15 +51,22 @@ function StaffVerificationScreen() {
         decision: (question) => (answer) => (
           <DecisionDialog question={question} onClosed={answer} />
         ),
+        margaSheet: (sheet) => (answer) => (
+          <MargaDetailSheet sheet={sheet} onClosed={() => answer()} />
+        ),
       }),
   );
   const state = useScreenState(logic);
   useEffect(() => logic.open(), [logic]);
-  const openMarga = useAskSheet(logic);
   const chatActions = useScreenLogic(
     (deps) =>
-      new StaffLiveChatActions(deps, logic, (chat, actions) => (answer) => (
-        <LiveChatDetailSheet chat={chat} actions={actions} onClosed={() => answer()} />
+      new StaffLiveChatActions(deps, logic, (chat, actions, screen) => (answer) => (
+        <LiveChatDetailSheet
+          chat={chat}
+          actions={actions}
+          screen={screen}
+          onClosed={() => answer()}
+        />
       )),
   );
   // The activity tab's filters live with the workspace, apart from the task tabs' search.
@@ -82,7 +89,7 @@ function StaffVerificationScreen() {
   // Built once per page: the tabs are memoised, so a keystroke redraws only the shown one.
   const handlers = useMemo(() => {
     const margaActions: MargaTileActions = {
-      onOpen: openMarga,
+      onOpen: (task) => void logic._showMargaDetail(task),
       onApprove: (task) => void logic._approveMarga(task),
       onReject: (task) => void logic._rejectMarga(task),
     };
@@ -94,7 +101,7 @@ function StaffVerificationScreen() {
       renderSurat: (task: StaffItem) => <SuratTile task={task} onOpen={openSurat} />,
       renderMarga: (task: StaffItem) => <MargaTile task={task} actions={margaActions} />,
     };
-  }, [logic, openMarga, review]);
+  }, [logic, review]);
   // Counted once per load, not on every keystroke.
   const counts = useMemo(
     () => [
@@ -203,17 +210,6 @@ export function StaffVerificationPage() {
     <IonPage>
       <StaffVerificationScreen />
     </IonPage>
-  );
-}
-
-/** Opens the clan-name sheet over a copy of the task, through the page's overlay. */
-function useAskSheet(logic: StaffVerificationLogic): (task: StaffItem) => void {
-  return useMemo(
-    () => (task: StaffItem) =>
-      void logic._showMargaDetail((answer) => (
-        <MargaDetailSheet task={task} logic={logic} onClosed={() => answer()} />
-      )),
-    [logic],
   );
 }
 

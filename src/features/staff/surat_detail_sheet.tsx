@@ -1,10 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import {
   banOutline,
   checkboxOutline,
   checkmark,
   checkmarkOutline,
-  clipboardOutline,
   createOutline,
   documentAttachOutline,
   documentOutline,
@@ -14,8 +13,6 @@ import {
   eyeOutline,
   gitCommitOutline,
   idCardOutline,
-  lockClosedOutline,
-  lockOpenOutline,
 } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { isObject, textForm } from '../../core/answer_members';
@@ -23,7 +20,8 @@ import { SectionCard } from '../../shared/section_card';
 import { StatusBadge } from '../../shared/status_badge';
 import { useModalOpenedAfterMount } from '../../shared/tarven_dialog';
 import { useScreenState } from '../../shared/use_screen_logic';
-import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle, TaskStateChip } from './staff_parts';
+import { DetailHeader, InfoText, InlineInfoGrid, SectionTitle } from './staff_parts';
+import { StaffTaskSheet, TaskLockSection, WorkIcon, WORKING_TEXT } from './staff_sheet';
 import { _asInt, lockOf } from './staff_verification_logic';
 import {
   _draftDone,
@@ -36,6 +34,8 @@ import {
   type SuratSheet,
 } from './surat_review_logic';
 import './surat_detail_sheet.css';
+
+const SURAT_SHEET_HEIGHTS = { initial: 0.86, lowest: 0.55, highest: 0.94 } as const;
 
 /** The letter task's sheet over its own copy; a verdict, a draft or a publication closes it. */
 export function SuratDetailSheet({
@@ -52,144 +52,85 @@ export function SuratDetailSheet({
   const view = suratTaskView(task);
   const profil = isObject(task.profil) ? task.profil : {};
   return (
-    <IonModal
-      ref={modal}
+    <StaffTaskSheet
+      label="Detail Surat OAP"
+      heights={SURAT_SHEET_HEIGHTS}
+      modal={modal}
       // A verdict, a draft or a publication closes the sheet through its state; a tap outside,
       // a swipe or Escape close it in Ionic, and the review closes the state once it has answered.
-      isOpen={open && stillOpen}
-      className="staff-sheet"
-      role="dialog"
-      aria-label="Detail Surat OAP"
-      initialBreakpoint={0.86}
-      // The content scrolls at every height, so the letter buttons are reachable at 55 %.
-      expandToScroll={false}
-      breakpoints={[0, 0.55, 0.86, 0.94]}
-      onDidDismiss={() => onClosed()}
+      open={open && stillOpen}
+      onClosed={onClosed}
     >
-      <IonContent>
-        <div className="staff-sheet__body">
-          <DetailHeader
-            icon={documentTextOutline}
-            title={textForm(profil.nama_lengkap) ?? 'Detail Pengajuan'}
-            subtitle={textForm(task.alasan) ?? 'Surat OAP'}
-            status={view.status}
+      <DetailHeader
+        icon={documentTextOutline}
+        title={textForm(profil.nama_lengkap) ?? 'Detail Pengajuan'}
+        subtitle={textForm(task.alasan) ?? 'Surat OAP'}
+        status={view.status}
+      />
+      <SectionCard>
+        <SectionTitle icon={idCardOutline} title="Data Pengajuan" />
+        <InlineInfoGrid
+          items={[
+            ['NIK', profil.nik],
+            ['Marga', profil.marga_terverifikasi],
+          ]}
+        />
+        <InfoText label="Alasan" value={task.alasan} />
+      </SectionCard>
+      <TaskLockSection
+        lock={lockOf(task)}
+        view={view}
+        working={working === 'take' || working === 'release' ? working : null}
+        onTake={() => void review.take(sheet)}
+        onRelease={() => void review.release(sheet)}
+      >
+        {view.isFinal && (
+          <p className="staff-note">Pengajuan sudah selesai. Tugas tidak dapat diambil lagi.</p>
+        )}
+      </TaskLockSection>
+      <SectionCard>
+        <SectionTitle icon={gitCommitOutline} title="Alur Verifikasi" />
+        <VerificationFlow status={view.status} />
+      </SectionCard>
+      <SectionTitle icon={checkboxOutline} title="Berkas Pengajuan" />
+      {view.entries.length === 0 ? (
+        <SectionCard>Belum ada daftar berkas verifikasi.</SectionCard>
+      ) : (
+        view.entries.map((item, index) => (
+          <VerificationDocumentCard
+            key={index}
+            item={item}
+            working={working}
+            canVerify={view.canVerify}
+            onOpen={(url) => review.openDocument(url)}
+            onDownload={(url) => review.openLink(url)}
+            onValid={() => void review.verify(sheet, item.entry, 'valid')}
+            onCorrection={() => void review.verify(sheet, item.entry, 'perlu_perbaikan')}
           />
-          <SectionCard>
-            <SectionTitle icon={idCardOutline} title="Data Pengajuan" />
-            <InlineInfoGrid
-              items={[
-                ['NIK', profil.nik],
-                ['Marga', profil.marga_terverifikasi],
-              ]}
-            />
-            <InfoText label="Alasan" value={task.alasan} />
-          </SectionCard>
-          <SectionCard>
-            <SectionTitle icon={lockClosedOutline} title="Status Tugas" />
-            <TaskStateChip lock={lockOf(task)} />
-            <InfoText
-              label="Tugas"
-              value={
-                view.canAct
-                  ? 'Sedang Anda tangani'
-                  : view.holder === null
-                    ? 'Belum diambil'
-                    : `Ditangani ${view.holder}`
-              }
-            />
-            {view.info !== null && <InfoText label="Info" value={view.info} />}
-            <div className="staff-buttons">
-              <IonButton disabled={!view.canTake} onClick={() => void review.take(sheet)}>
-                <WorkIcon working={working === 'take'} icon={clipboardOutline} slot="start" />
-                {working === 'take'
-                  ? WORKING_TEXT
-                  : view.canAct
-                    ? 'Tugas Sudah Diambil'
-                    : 'Ambil Tugas'}
-              </IonButton>
-              <IonButton
-                fill="outline"
-                disabled={!view.canRelease}
-                onClick={() => void review.release(sheet)}
-              >
-                <WorkIcon working={working === 'release'} icon={lockOpenOutline} slot="start" />
-                {working === 'release' ? WORKING_TEXT : 'Lepas'}
-              </IonButton>
-            </div>
-            {view.isFinal && (
-              <p className="staff-note">Pengajuan sudah selesai. Tugas tidak dapat diambil lagi.</p>
-            )}
-          </SectionCard>
-          <SectionCard>
-            <SectionTitle icon={gitCommitOutline} title="Alur Verifikasi" />
-            <VerificationFlow status={view.status} />
-          </SectionCard>
-          <SectionTitle icon={checkboxOutline} title="Berkas Pengajuan" />
-          {view.entries.length === 0 ? (
-            <SectionCard>Belum ada daftar berkas verifikasi.</SectionCard>
-          ) : (
-            view.entries.map((item, index) => (
-              <VerificationDocumentCard
-                key={index}
-                item={item}
-                working={working}
-                canVerify={view.canVerify}
-                onOpen={(url) => review.openDocument(url)}
-                onDownload={(url) => review.openLink(url)}
-                onValid={() => void review.verify(sheet, item.entry, 'valid')}
-                onCorrection={() => void review.verify(sheet, item.entry, 'perlu_perbaikan')}
-              />
-            ))
-          )}
-          {view.letterViewable && (
-            <DocumentButton
-              label={view.status === 'terbit' ? 'Lihat Surat Terbit' : 'Lihat Draft'}
-              letter={view.letter}
-              onOpen={(url) => review.openDocument(url)}
-              onDownload={(url) => review.openLink(url)}
-            />
-          )}
-          <IonButton
-            expand="block"
-            disabled={!view.canDraft}
-            onClick={() => void review.draft(sheet)}
-          >
-            <WorkIcon working={working === 'draft'} icon={documentTextOutline} slot="start" />
-            {working === 'draft' ? WORKING_TEXT : 'Buat Draft Surat'}
-          </IonButton>
-          <IonButton
-            expand="block"
-            disabled={!view.canPublish}
-            onClick={() => void review.publish(sheet)}
-          >
-            <WorkIcon working={working === 'publish'} icon={documentAttachOutline} slot="start" />
-            {working === 'publish' ? WORKING_TEXT : 'Terbitkan Surat'}
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonModal>
+        ))
+      )}
+      {view.letterViewable && (
+        <DocumentButton
+          label={view.status === 'terbit' ? 'Lihat Surat Terbit' : 'Lihat Draft'}
+          letter={view.letter}
+          onOpen={(url) => review.openDocument(url)}
+          onDownload={(url) => review.openLink(url)}
+        />
+      )}
+      <IonButton expand="block" disabled={!view.canDraft} onClick={() => void review.draft(sheet)}>
+        <WorkIcon working={working === 'draft'} icon={documentTextOutline} slot="start" />
+        {working === 'draft' ? WORKING_TEXT : 'Buat Draft Surat'}
+      </IonButton>
+      <IonButton
+        expand="block"
+        disabled={!view.canPublish}
+        onClick={() => void review.publish(sheet)}
+      >
+        <WorkIcon working={working === 'publish'} icon={documentAttachOutline} slot="start" />
+        {working === 'publish' ? WORKING_TEXT : 'Terbitkan Surat'}
+      </IonButton>
+    </StaffTaskSheet>
   );
-}
-
-/** A working button's label: its request is on its way. */
-const WORKING_TEXT = 'Memproses...';
-
-/** A button's icon, or a small spinner while the button's request runs. */
-function WorkIcon({
-  working,
-  icon,
-  slot,
-}: {
-  working: boolean;
-  icon: string;
-  slot: 'start' | 'icon-only';
-}) {
-  if (working) {
-    return (
-      <IonSpinner slot={slot} name="crescent" className="tarven-small-spinner" aria-hidden="true" />
-    );
-  }
-  return <IonIcon slot={slot} icon={icon} aria-hidden="true" />;
 }
 
 const FLOW_STEPS = [

@@ -48,7 +48,7 @@ function make(deps: ScreenDeps): Review {
     workspace,
     { sheet: () => () => null as never, note: () => () => null as never },
   );
-  const sheet = new SuratSheet(TASK);
+  const sheet = new SuratSheet(deps.screen, TASK);
   return { workspace, review, sheet, first: sheet.state.task };
 }
 

@@ -127,7 +127,7 @@ describe('taking and releasing', () => {
   it('takes the task: the copy carries the answer lock and the lists reload silently', async () => {
     backend({ claim: { pengajuan: { id: 7, status: 'verifikasi' }, lock: { can_act: true } } });
     const { workspace, review } = make();
-    const sheet = new SuratSheet(task);
+    const sheet = new SuratSheet(bed.screen, task);
     await review.take(sheet);
     expect(sheet.state.task).toEqual({ id: 7, status: 'verifikasi', lock: { can_act: true } });
     expect(sheet.state.open).toBe(true);
@@ -143,7 +143,7 @@ describe('taking and releasing', () => {
   it('drops a result that arrives after the sheet closed', async () => {
     backend({ release: { pengajuan: { id: 7 }, lock: {} } });
     const { review } = make();
-    const sheet = new SuratSheet(task);
+    const sheet = new SuratSheet(bed.screen, task);
     const releasing = review.release(sheet);
     sheet.close();
     await releasing;
@@ -176,7 +176,7 @@ describe('taking and releasing', () => {
   ])('two taps in one tick (%s) send one request', async (_, tap) => {
     backend({ claim: { pengajuan: { id: 7 }, lock: {} }, release: { pengajuan: { id: 7 } } });
     const { review } = make();
-    await Promise.all(tap(review, new SuratSheet(task)));
+    await Promise.all(tap(review, new SuratSheet(bed.screen, task)));
     expect(actionRequests()).toHaveLength(1);
     expect(bed.screen.snackBars).toHaveLength(1);
   });
@@ -202,7 +202,7 @@ describe('a verdict per document', () => {
   ])('asking for a correction with %s sends nothing and shows nothing', async (_what, notes) => {
     backend();
     const { review } = make(notes);
-    const sheet = new SuratSheet(task);
+    const sheet = new SuratSheet(bed.screen, task);
     await review.verify(sheet, entry, 'perlu_perbaikan');
     expect(bed.server.requests).toEqual([]);
     expect(bed.screen.snackBars).toEqual([]);
@@ -223,7 +223,7 @@ describe('a verdict per document', () => {
       backend();
       const { workspace, review } = make([...notes]);
       await workspace._load();
-      const sheet = new SuratSheet(task);
+      const sheet = new SuratSheet(bed.screen, task);
       const seen: boolean[] = [];
       workspace.subscribe(() => seen.push(workspace.state.loading));
       await review.verify(sheet, entry, word);
@@ -252,7 +252,7 @@ describe('a verdict per document', () => {
         ),
       };
     });
-    const sheet = new SuratSheet(task);
+    const sheet = new SuratSheet(bed.screen, task);
     await Promise.all([
       review.verify(sheet, entry, 'perlu_perbaikan'),
       review.verify(sheet, entry, 'perlu_perbaikan'),
@@ -264,7 +264,7 @@ describe('a verdict per document', () => {
   it('reports a refused verdict and keeps the sheet open; unreadable ids do nothing', async () => {
     backend({ verify: 422 });
     const { review } = make();
-    const sheet = new SuratSheet(task);
+    const sheet = new SuratSheet(bed.screen, task);
     await review.verify(sheet, entry, 'valid');
     expect(bed.screen.alerts).toEqual([{ title: 'Verifikasi gagal', message: 'Ditolak server.' }]);
     expect(sheet.state.open).toBe(true);
@@ -284,7 +284,7 @@ describe('drafting and publishing', () => {
   ] as const)('%s starts the work, closes the sheet and reloads', async (action, toast) => {
     backend();
     const { review } = make();
-    const sheet = new SuratSheet(task);
+    const sheet = new SuratSheet(bed.screen, task);
     await review[action](sheet);
     expect(actionRequests().map((r) => r.url)).toEqual([`/api/staff/surat-oap/5/${action}`]);
     expect(actionRequests()[0]!.body.length).toBe(0);
@@ -302,7 +302,7 @@ describe('drafting and publishing', () => {
       // A refusal without a message of its own: the fallback says what to check.
       bed.answer(422, {});
       const { review } = make();
-      const sheet = new SuratSheet(task);
+      const sheet = new SuratSheet(bed.screen, task);
       await review[action](sheet);
       expect(bed.screen.alerts).toEqual([{ title, message }]);
       expect(sheet.state.open).toBe(true);
@@ -327,7 +327,7 @@ describe('the control whose request runs', () => {
     async (action, path, answer, working) => {
       backend({ [path]: answer });
       const { review } = make(['Buram']);
-      const sheet = new SuratSheet(task);
+      const sheet = new SuratSheet(bed.screen, task);
       const seen: (string | null)[] = [];
       sheet.subscribe(() => {
         if (seen.at(-1) !== sheet.state.working) seen.push(sheet.state.working);

@@ -1,11 +1,13 @@
-import { answerObject, isObject, objectMemberOrNull, textForm } from '../../core/answer_members';
+import { isObject, textForm } from '../../core/answer_members';
 import { ApiClient } from '../../core/api_client';
 import type { QuestionRender } from '../../shared/overlay_host';
 import type { ScreenContext } from '../../shared/screen_context';
 import type { ScreenDeps } from '../../shared/screen_logic';
-import { ScreenState } from '../../shared/screen_state';
+import { SheetLogic } from '../../shared/sheet_logic';
+import { suratReached, type DocumentStatus } from '../../shared/status_words';
 import { TapGuard } from '../../shared/tap_guard';
 import { _asInt, lockOf, type StaffItem } from './staff_verification_logic';
+import { lockAction, RELOAD_THEN_READ } from './task_lock';
 
 /** One document of a letter task: an uploaded file, or the letter itself under "surat". */
 export interface SuratDocumentView {
@@ -40,16 +42,6 @@ export interface SuratTaskView {
   readonly entries: readonly SuratEntryView[];
 }
 
-const NOT_VERIFIABLE = new Set(['memproses_draft', 'draft_surat', 'memproses_surat', 'terbit']);
-const LETTER_SHOWN = new Set(['draft_surat', 'memproses_surat', 'terbit']);
-const VERIFICATION_DONE = new Set([
-  'berkas_lengkap',
-  'memproses_draft',
-  'draft_surat',
-  'memproses_surat',
-  'terbit',
-]);
-
 const DOCUMENT_LABELS: Readonly<Record<string, string>> = {
   foto: 'Pas Foto',
   ktp: 'KTP',
@@ -65,11 +57,12 @@ export function _documentLabel(key: unknown): string {
 }
 
 export function _verificationDone(status: string): boolean {
-  return VERIFICATION_DONE.has(status);
+  return suratReached(status, 'berkas_lengkap');
 }
 
+/** From the draft on, the letter can be viewed. */
 export function _draftDone(status: string): boolean {
-  return LETTER_SHOWN.has(status);
+  return suratReached(status, 'draft_surat');
 }
 
 function documentView(value: unknown): SuratDocumentView {
@@ -109,10 +102,11 @@ export function suratTaskView(task: StaffItem): SuratTaskView {
     holder: textForm(lock.assigned_name),
     info: info === '' ? null : info,
     isFinal: lock.is_final === true,
-    canVerify: canAct && !NOT_VERIFIABLE.has(status),
+    // From the draft's making on, the documents are settled.
+    canVerify: canAct && !suratReached(status, 'memproses_draft'),
     canDraft: canAct && status === 'berkas_lengkap',
     canPublish: canAct && status === 'draft_surat',
-    letterViewable: letter.available && LETTER_SHOWN.has(status),
+    letterViewable: letter.available && _draftDone(status),
     letter,
     entries,
   };
@@ -128,13 +122,13 @@ export type SheetWork = 'take' | 'release' | 'draft' | 'publish' | `${DocumentWo
  * One opened letter sheet: its own copy of the task, whether it is still open, and the control
  * whose request runs.
  */
-export class SuratSheet extends ScreenState<{
+export class SuratSheet extends SheetLogic<{
   readonly task: StaffItem;
   readonly open: boolean;
   readonly working: SheetWork | null;
 }> {
-  constructor(task: StaffItem) {
-    super({ task: { ...task }, open: true, working: null });
+  constructor(screen: ScreenContext, task: StaffItem) {
+    super(screen, { task: { ...task }, open: true, working: null });
   }
 
   /** Shows `what` working while `work` runs. */
@@ -149,11 +143,13 @@ export class SuratSheet extends ScreenState<{
 
   /** A take or release that ends after the sheet closed changes nothing. */
   replace(task: StaffItem): void {
-    if (this.state.open) this.set({ task });
+    this.set({ task });
   }
 
+  /** A verdict, a draft or a publication closes the sheet: its view dismisses it on this. */
   close(): void {
-    if (this.state.open) this.set({ open: false });
+    this.set({ open: false });
+    this.closed();
   }
 }
 
@@ -172,7 +168,8 @@ export interface SuratQuestions {
   note(): QuestionRender<string | null>;
 }
 
-export type DocumentWord = 'valid' | 'perlu_perbaikan';
+/** An officer's verdict on one document. */
+export type DocumentWord = Exclude<DocumentStatus, 'menunggu'>;
 
 const LOCK_TEXTS = {
   claim: {
@@ -228,9 +225,9 @@ export class SuratReview {
   _showSuratDetail(task: StaffItem): Promise<void> {
     return this.taps.run('sheet', async () => {
       if (this.questions === null) return;
-      const sheet = new SuratSheet(task);
+      const sheet = new SuratSheet(this.screen, task);
       await this.ask(this.questions.sheet(sheet, this), undefined);
-      sheet.close();
+      sheet.closed();
     });
   }
 
@@ -278,31 +275,16 @@ export class SuratReview {
     return this._lockSurat(task, 'release');
   }
 
-  private async _lockSurat(
-    task: StaffItem,
-    action: 'claim' | 'release',
-  ): Promise<StaffItem | null> {
+  private _lockSurat(task: StaffItem, action: 'claim' | 'release'): Promise<StaffItem | null> {
     const id = _asInt(task.id);
-    if (id === null) return null;
-    const texts = LOCK_TEXTS[action];
-    try {
-      const answer =
-        action === 'claim'
-          ? await this.api.claimStaffSuratOap(id)
-          : await this.api.releaseStaffSuratOap(id);
-      this.workspace._toast(texts.done);
-      if (!this.screen.isShown()) return null;
-      await this.workspace._load({ silent: true });
-      const body = answerObject(answer);
-      const pengajuan = objectMemberOrNull(body.pengajuan);
-      if (pengajuan === null) throw new TypeError('The answer holds no task');
-      return { ...pengajuan, lock: body.lock };
-    } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
-      return null;
-    }
+    if (id === null) return Promise.resolve(null);
+    return lockAction(this.screen, this.workspace, {
+      request: () =>
+        action === 'claim' ? this.api.claimStaffSuratOap(id) : this.api.releaseStaffSuratOap(id),
+      member: 'pengajuan',
+      texts: LOCK_TEXTS[action],
+      order: RELOAD_THEN_READ,
+    });
   }
 
   _askNote(): Promise<string | null> {
@@ -329,12 +311,10 @@ export class SuratReview {
     try {
       await (sheet === null ? send() : sheet.during(`${word}:${entryId}`, send));
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(
-          ApiClient.errorMessage(error, 'Status berkas belum berhasil disimpan. Coba ulangi.'),
-          'Verifikasi gagal',
-        );
-      }
+      void this.screen.showErrorAlert(
+        ApiClient.errorMessage(error, 'Status berkas belum berhasil disimpan. Coba ulangi.'),
+        'Verifikasi gagal',
+      );
       return;
     }
     this.workspace._toast(
@@ -364,9 +344,7 @@ export class SuratReview {
     try {
       await (sheet === null ? send() : sheet.during(action, send));
     } catch (error) {
-      if (this.screen.isShown()) {
-        void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
-      }
+      void this.screen.showErrorAlert(ApiClient.errorMessage(error, texts.fallback), texts.title);
       return;
     }
     this.workspace._toast(texts.done);

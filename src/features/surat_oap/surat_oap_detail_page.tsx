@@ -1,21 +1,21 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircleOutline,
-  closeCircleOutline,
   cloudUploadOutline,
   gitNetworkOutline,
   openOutline,
-  refresh,
 } from 'ionicons/icons';
 import { useEffect } from 'react';
+import {
+  ApplicationDetailPage,
+  ApplicationHeader,
+  CancelApplicationButton,
+} from '../../shared/application_detail_page';
 import { DetailRow } from '../../shared/detail_row';
 import { DocumentTile } from '../../shared/document_tile';
 import { PREPARING_TEXT } from '../../shared/photo_picker';
 import { SectionCard } from '../../shared/section_card';
 import { SendButton } from '../../shared/send_button';
-import { DetailPlaceholder } from '../../shared/detail_placeholder';
-import { StatusBadge } from '../../shared/status_badge';
-import { TarvenAppBar } from '../../shared/tarven_app_bar';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import {
   PERBAIKAN_LABELS,
@@ -31,66 +31,36 @@ export function SuratOapDetailPage({ args }: { args: number }) {
   useEffect(() => logic.open(), [logic]);
   useEffect(() => () => logic.close(), [logic]);
 
-  const view = logic.view;
-  let body;
-  if (state.loading || view === null) {
-    body = (
-      <DetailPlaceholder
-        loading={state.loading}
-        message={state.error ?? 'Detail pengajuan belum bisa dibuka.'}
-        onRetry={() => void logic.loadDetail()}
-      />
-    );
-  } else {
-    body = (
-      <>
-        <SectionCard>
-          <div className="surat-detail__head">
-            <h1 className="surat-detail__title">{view.title}</h1>
-            <StatusBadge status={view.status} />
-          </div>
-          <DetailRow label="Nomor Surat" value={view.nomorSurat} />
-          <DetailRow label="Tanggal" value={view.date} />
-          <DetailRow label="Sumber" value={view.sumber} />
-        </SectionCard>
-        <TimelineSection view={view} />
-        {view.documents.map(({ key, title, record }) => (
-          <DocumentTile key={key} title={title} document={record} context={logic.context} />
-        ))}
-        {view.canCancel && (
-          <IonButton
-            expand="block"
-            className="surat-detail__cancel"
-            disabled={state.cancelling}
-            onClick={() => void logic.cancelPengajuan()}
-          >
-            <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-            {state.cancelling ? 'Membatalkan...' : 'Batalkan Pengajuan'}
-          </IonButton>
-        )}
-        {view.canPerbaikan && <PerbaikanSection view={view} state={state} logic={logic} />}
-      </>
-    );
-  }
-
   return (
-    <IonPage>
-      <TarvenAppBar
-        title="Detail Surat OAP"
-        actions={
-          <IonButton
-            disabled={state.loading}
-            onClick={() => void logic.loadDetail()}
-            aria-label="Muat ulang"
-          >
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        }
-      />
-      <IonContent>
-        <div className="surat-detail">{body}</div>
-      </IonContent>
-    </IonPage>
+    <ApplicationDetailPage
+      title="Detail Surat OAP"
+      className="surat-detail"
+      loading={state.loading}
+      view={logic.view}
+      emptyMessage={state.error ?? 'Detail pengajuan belum bisa dibuka.'}
+      onReload={() => void logic.loadDetail()}
+    >
+      {(view) => (
+        <>
+          <ApplicationHeader look="card" title={view.title} status={view.status}>
+            <DetailRow label="Nomor Surat" value={view.nomorSurat} />
+            <DetailRow label="Tanggal" value={view.date} />
+            <DetailRow label="Sumber" value={view.sumber} />
+          </ApplicationHeader>
+          <TimelineSection view={view} />
+          {view.documents.map(({ key, title, record }) => (
+            <DocumentTile key={key} title={title} document={record} context={logic.context} />
+          ))}
+          {view.canCancel && (
+            <CancelApplicationButton
+              cancelling={state.cancelling}
+              onCancel={() => void logic.cancelPengajuan()}
+            />
+          )}
+          {view.canPerbaikan && <PerbaikanSection view={view} state={state} logic={logic} />}
+        </>
+      )}
+    </ApplicationDetailPage>
   );
 }
 

@@ -193,7 +193,6 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
       const body = answerObject(await this.api.getProfile());
       const profile = objectMemberOrNull(body.profile);
       const marga = profile === null ? null : textMember(profile.marga_terverifikasi);
-      if (!this.screen.isShown()) return;
       const oapValid =
         profile !== null && (profile.status_oap === true || profile.status_oap === 1);
       this.set({
@@ -214,7 +213,6 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
   async loadReasons(): Promise<void> {
     try {
       const answer = await this.api.getSuratOapReasons();
-      if (!this.screen.isShown()) return;
       const reasons = pageItems(answer).filter((reason) => _asInt(reason.id) !== null);
       this.set({ reasons, reasonsError: null });
       if (reasons.length === 0) return;
@@ -252,7 +250,6 @@ export class SuratOapLogic extends ScreenLogic<SuratOapState> {
     const restored = await Promise.all(
       SURAT_DOCS.map(({ member }) => PhotoStore.restoreFile(draft[member])),
     );
-    if (!this.screen.isShown()) return;
     const files = { ...NO_FILES };
     SURAT_DOCS.forEach(({ key }, i) => (files[key] = restored[i] ?? null));
     this.set({ draftSavingEnabled: false });

@@ -1,6 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Unsubscribe } from '../errors';
+import { Listeners } from '../listeners';
 import {
   ScannerError,
   type Detection,
@@ -47,20 +48,6 @@ export function scannerErrorOf(error: unknown): ScannerError {
       return new ScannerError('unsupported', { message });
     default:
       return new ScannerError('genericError', { message });
-  }
-}
-
-class Listeners<T> {
-  private readonly items = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.items.add(listener);
-    return () => this.items.delete(listener);
-  }
-  emit(value: T): void {
-    for (const listener of [...this.items]) listener(value);
-  }
-  clear(): void {
-    this.items.clear();
   }
 }
 

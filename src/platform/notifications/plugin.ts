@@ -9,6 +9,8 @@ export type ShowArgs = { id: number; title: string; body: string };
 export interface NotificationsPlugin {
   initialize(): Promise<void>;
   show(options: ShowArgs): Promise<void>;
+  /** Whether the build carries a push configuration (Android: Firebase's google-services.json). */
+  pushConfigured(): Promise<{ value: boolean }>;
 }
 
 type NotificationApi = Pick<typeof Notification, 'permission'> &
@@ -29,6 +31,11 @@ export class NotificationsWeb extends WebPlugin implements NotificationsPlugin {
    */
   async initialize(): Promise<void> {
     if (this.api() === undefined) throw new PlatformError('UNSUPPORTED', 'No notifications here');
+  }
+
+  /** A browser has no Firebase configuration of the app; its push is the development stream. */
+  async pushConfigured(): Promise<{ value: boolean }> {
+    return { value: false };
   }
 
   async show({ id, title, body }: ShowArgs): Promise<void> {

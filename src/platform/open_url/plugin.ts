@@ -4,10 +4,10 @@ import { callHost } from '../host_call';
 import { OPEN_URL_CHANNEL, type OpenUrlChannel, type OpenUrlPlugin } from './index';
 
 /** Only web pages leave the app; anything else could run script in the window we open. */
-function isWebAddress(url: string): boolean {
+function isWebAddress(url: string, allowHttp = true): boolean {
   try {
     const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return protocol === 'https:' || (allowHttp && protocol === 'http:');
   } catch {
     return false;
   }
@@ -39,11 +39,15 @@ export class OpenUrlWeb extends WebPlugin {
   }
 
   async openUrl({ url }: { url: string }): Promise<{ value: boolean }> {
-    return { value: this.openWindow(url) };
+    return { value: this.openWindow(url, true) };
   }
 
+  /**
+   * Documents hold identity cards and family records: over https only, unless the backend itself
+   * is reached over plain http (the development backend), as the Android release does.
+   */
   async openDocument({ url }: { url: string }): Promise<{ value: boolean }> {
-    return { value: this.openWindow(url) };
+    return { value: this.openWindow(url, this.backendOrigin?.startsWith('http:') === true) };
   }
 
   /** A link is answered once: a second answer would sign the user in twice. */
@@ -59,8 +63,8 @@ export class OpenUrlWeb extends WebPlugin {
     this.notifyListeners('onLink', { link });
   }
 
-  private openWindow(url: string): boolean {
-    if (!isWebAddress(url)) return false;
+  private openWindow(url: string, allowHttp: boolean): boolean {
+    if (!isWebAddress(url, allowHttp)) return false;
     // With "noopener" window.open always answers null, so cut the opener afterwards instead.
     const opened = window.open(url, '_blank');
     if (opened === null) return false;

@@ -2,7 +2,7 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError, UNIMPLEMENTED } from '../errors';
 import type { OpenUrlPlugin } from './index';
-import { createOpenUrlChannel } from './plugin';
+import { createOpenUrlChannel, OpenUrlWeb } from './plugin';
 import { createWebOpenUrl, deliverLink } from './web';
 
 /** Subscribing goes through the plugin's asynchronous loading. */
@@ -39,6 +39,25 @@ describe('the browser host', () => {
     const open = vi.spyOn(window, 'open');
     expect(await createWebOpenUrl().openUrl({ url })).toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an https backend', 'https://api.kolvera.example', false],
+    ['the development backend', 'http://127.0.0.1:8000', true],
+    ['no known backend', null, false],
+  ])('with %s opens http documents: %s', async (_, backend, opensHttp) => {
+    const host = new OpenUrlWeb();
+    if (backend !== null) host.acceptLinksFrom(backend);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => ({ opener: null }) as Window);
+    expect((await host.openDocument({ url: 'http://files.kolvera.example/ktp.jpg' })).value).toBe(
+      opensHttp,
+    );
+    expect(open).toHaveBeenCalledTimes(opensHttp ? 1 : 0);
+    expect((await host.openDocument({ url: 'https://files.kolvera.example/ktp.jpg' })).value).toBe(
+      true,
+    );
+    // Pages other than documents keep plain http: only what is opened as a document is held back.
+    expect((await host.openUrl({ url: 'http://kolvera.example/info' })).value).toBe(true);
   });
 
   it('has no initial link and passes delivered links to the app until unsubscribed', async () => {

@@ -1,10 +1,18 @@
 import {
   FirebaseMessaging,
+  type FirebaseMessagingPlugin,
   type Notification as FcmNotification,
 } from '@capacitor-firebase/messaging';
 import type { Unsubscribe } from '../errors';
 import { callHost } from '../host_call';
+import { notificationsPlugin, type NotificationsPlugin } from '../notifications/plugin';
 import type { PushMessage, PushMessaging } from './index';
+
+/** The parts of the Firebase plugin the app uses. */
+export type FirebasePlugin = Pick<
+  FirebaseMessagingPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getToken' | 'addListener'
+>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -26,9 +34,24 @@ function unsubscribe(handle: { remove: () => Promise<void> }): Unsubscribe {
   };
 }
 
-/** Firebase Cloud Messaging; Firebase itself is configured by the native project. */
-export function createAndroidPush(): PushMessaging {
+/**
+ * Firebase Cloud Messaging; Firebase itself is configured by the native project. A build without
+ * google-services.json has no Firebase app, and getToken would fail inside Firebase: the host
+ * (the notifications channel) says so first, and the token is then never asked for.
+ */
+export function createAndroidPush(
+  messaging: FirebasePlugin = FirebaseMessaging,
+  host: Pick<NotificationsPlugin, 'pushConfigured'> = notificationsPlugin,
+): PushMessaging {
+  let configured: Promise<boolean> | null = null;
+  // Asked once: the configuration is compiled into the build. A host that cannot say has none.
+  const isConfigured = () =>
+    (configured ??= callHost(() => host.pushConfigured()).then(
+      (answer) => answer?.value === true,
+      () => false,
+    ));
   return {
+    isAvailable: isConfigured,
     async initializeApp() {},
     async setBackgroundHandler() {
       // The native side shows background notifications itself; no script runs for them.
@@ -36,17 +59,18 @@ export function createAndroidPush(): PushMessaging {
     async requestPermission() {
       // Only a permission never asked for: after one refusal Android would show the dialog
       // again ("prompt-with-rationale"), and a person who said no is not asked twice.
-      const { receive } = await callHost(() => FirebaseMessaging.checkPermissions());
+      const { receive } = await callHost(() => messaging.checkPermissions());
       if (receive !== 'prompt') return;
-      await callHost(() => FirebaseMessaging.requestPermissions());
+      await callHost(() => messaging.requestPermissions());
     },
     async getToken() {
-      const { token } = await callHost(() => FirebaseMessaging.getToken());
+      if (!(await isConfigured())) return null;
+      const { token } = await callHost(() => messaging.getToken());
       return token ? token : null;
     },
     async onMessage(listener) {
       const handle = await callHost(() =>
-        FirebaseMessaging.addListener('notificationReceived', (event) =>
+        messaging.addListener('notificationReceived', (event) =>
           listener(toPushMessage(event.notification)),
         ),
       );
@@ -54,7 +78,7 @@ export function createAndroidPush(): PushMessaging {
     },
     async onMessageOpened(listener) {
       const handle = await callHost(() =>
-        FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+        messaging.addListener('notificationActionPerformed', (event) =>
           listener(toPushMessage(event.notification)),
         ),
       );
@@ -62,7 +86,7 @@ export function createAndroidPush(): PushMessaging {
     },
     async onTokenRefresh(listener) {
       const handle = await callHost(() =>
-        FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token)),
+        messaging.addListener('tokenReceived', (event) => listener(event.token)),
       );
       return unsubscribe(handle);
     },

@@ -9,6 +9,11 @@ export interface PushMessage {
 
 /** The device's push messaging client. Subscriptions may fail; their promise then rejects. */
 export interface PushMessaging {
+  /**
+   * Whether pushes can reach this build at all, answered by the host before any call of the push
+   * platform (Android without google-services.json: false). Never rejects.
+   */
+  isAvailable(): Promise<boolean>;
   /** Brings up the push platform with its default configuration. */
   initializeApp(): Promise<void>;
   /** Runs for messages that arrive while the application is not in the foreground. */

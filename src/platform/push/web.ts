@@ -83,6 +83,7 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
 
   const never = async (): Promise<Unsubscribe> => () => undefined;
   return {
+    isAvailable: async () => options.devOrigin !== null,
     async initializeApp() {},
     async setBackgroundHandler() {},
     async requestPermission() {

@@ -1,12 +1,16 @@
 import type { SecureStore } from './index';
 
-/** Where the values live, each as base64(IV + AES-GCM ciphertext). */
-export const VALUE_PREFIX = 'tarven_kvz.secure.';
+// The store's format, exported for the journeys that write a saved session as the app would.
 
-const IV_LENGTH = 12;
-const KEY_DB = 'tarven_kvz_keys';
-const KEY_OBJECT_STORE = 'keys';
-const KEY_ID = 'secure_store';
+/** Where the values live, each as base64(IV + AES-GCM ciphertext) under the prefixed key. */
+export const VALUE_PREFIX = 'tarven_kvz.secure.';
+export const IV_LENGTH = 12;
+/** The one key, a non-extractable CryptoKey, in this IndexedDB database, store and id. */
+export const KEY_DB = 'tarven_kvz_keys';
+export const KEY_OBJECT_STORE = 'keys';
+export const KEY_ID = 'secure_store';
+export const CIPHER = 'AES-GCM';
+export const KEY_BITS = 256;
 
 /** Holds the one value-encryption key; `created` tells that no earlier key survived. */
 export interface KeyHolder {
@@ -116,7 +120,7 @@ export class WebSecureStore implements SecureStore {
       const bytes = fromBase64(stored);
       if (bytes.length <= IV_LENGTH) return null;
       const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_LENGTH), additionalData: this.aad(key) },
+        { name: CIPHER, iv: bytes.subarray(0, IV_LENGTH), additionalData: this.aad(key) },
         cryptoKey,
         bytes.subarray(IV_LENGTH),
       );
@@ -131,7 +135,7 @@ export class WebSecureStore implements SecureStore {
     const cryptoKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
     const cipher = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.aad(key) },
+      { name: CIPHER, iv, additionalData: this.aad(key) },
       cryptoKey,
       new TextEncoder().encode(value),
     );
@@ -154,7 +158,7 @@ export class WebSecureStore implements SecureStore {
       const pending = this.keys
         .obtain(
           () =>
-            this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            this.subtle.generateKey({ name: CIPHER, length: KEY_BITS }, false, [
               'encrypt',
               'decrypt',
             ]) as Promise<CryptoKey>,

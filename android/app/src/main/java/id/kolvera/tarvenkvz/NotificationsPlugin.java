@@ -9,6 +9,7 @@ import android.content.Intent;
 import android.os.Build;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -70,6 +71,21 @@ public class NotificationsPlugin extends Plugin {
             return;
         }
         call.resolve();
+    }
+
+    /**
+     * Whether this build carries a Firebase configuration, asked before any Firebase call: without
+     * one, FirebaseMessaging.getInstance() throws. The Google services plugin turns
+     * google-services.json into the google_app_id string, which Firebase starts from as well.
+     */
+    @SuppressLint("DiscouragedApi")
+    @PluginMethod
+    public void pushConfigured(PluginCall call) {
+        Context context = getContext();
+        int id = context.getResources().getIdentifier("google_app_id", "string", context.getPackageName());
+        JSObject ret = new JSObject();
+        ret.put("value", id != 0 && !context.getString(id).trim().isEmpty());
+        call.resolve(ret);
     }
 
     /** Creating an existing channel again changes nothing, so every call may do it. */

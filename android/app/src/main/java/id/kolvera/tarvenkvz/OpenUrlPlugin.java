@@ -2,6 +2,7 @@ package id.kolvera.tarvenkvz;
 
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
+import android.content.pm.ApplicationInfo;
 import android.net.Uri;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -22,12 +23,16 @@ public class OpenUrlPlugin extends Plugin {
 
     @PluginMethod
     public void openUrl(PluginCall call) {
-        answerOpened(call);
+        answerOpened(call, true);
     }
 
+    /**
+     * Documents hold identity cards and family records: a release build opens them over https only,
+     * a debug build also from the development backend's plain http.
+     */
     @PluginMethod
     public void openDocument(PluginCall call) {
-        answerOpened(call);
+        answerOpened(call, isDebugBuild());
     }
 
     /** The link is answered once: a second answer would sign the user in twice. */
@@ -59,21 +64,26 @@ public class OpenUrlPlugin extends Plugin {
         notifyListeners("onLink", event);
     }
 
-    private void answerOpened(PluginCall call) {
+    private void answerOpened(PluginCall call, boolean allowHttp) {
         String url = call.getString("url");
         Uri uri = url == null ? null : Uri.parse(url).normalizeScheme();
         JSObject ret = new JSObject();
-        ret.put("value", isWebAddress(uri) && view(uri));
+        ret.put("value", isWebAddress(uri, allowHttp) && view(uri));
         call.resolve(ret);
     }
 
     /** Only web pages leave the app: file: would crash the activity, content: could hand out our files. */
-    private static boolean isWebAddress(Uri uri) {
+    private static boolean isWebAddress(Uri uri, boolean allowHttp) {
         if (uri == null || uri.getHost() == null || uri.getHost().isEmpty()) {
             return false;
         }
         String scheme = uri.getScheme();
-        return "https".equals(scheme) || "http".equals(scheme);
+        return "https".equals(scheme) || (allowHttp && "http".equals(scheme));
+    }
+
+    /** The build type of the APK itself, whatever web app was synced into it. */
+    private boolean isDebugBuild() {
+        return (getContext().getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
     }
 
     /** true when an activity took the address. */
