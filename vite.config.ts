@@ -134,6 +134,8 @@ const MIN_OVERLAY_WRAPPERS = 6;
 const UNMARKED_FACTORY = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
 // The wrapper module of 9.0.x holds 71 plain wrappers; far fewer means its layout changed.
 const MIN_PLAIN_WRAPPERS = 60;
+// ionicons 8.1 exports 1357 icons, one line each; far fewer means its layout changed.
+const MIN_ICONS = 1000;
 
 /**
  * The first screen carries only the Ionic components it renders.
@@ -177,10 +179,18 @@ function ionicTrimPlugin(): Plugin {
     },
     transform(code, id) {
       if (IONICONS_INDEX.test(id)) {
+        let icons = 0;
         const split = code.replace(ICON_LINE, (_line: string, name: string, value: string) => {
+          icons += 1;
           wrappers.set(`${ICON_PREFIX}${name}`, `export const ${name} = ${value};`);
           return `export { ${name} } from '${ICON_PREFIX}${name}';`;
         });
+        // Unsplit, every icon any screen shows would travel with the first screen.
+        if (icons < MIN_ICONS) {
+          this.error(
+            `ionicons/icons has ${icons} icons on lines of their own where ${MIN_ICONS} or more were expected; the first-screen trim needs a look (README, "What the build relies on").`,
+          );
+        }
         return { code: split, map: null };
       }
       if (!IONIC_REACT_INDEX.test(id)) return null;
@@ -227,12 +237,12 @@ function ionicTrimPlugin(): Plugin {
       );
       if (moved < MIN_PLAIN_WRAPPERS) {
         this.error(
-          `@ionic/react's wrapper module has ${moved} plain wrappers where ${MIN_PLAIN_WRAPPERS} or more were expected; the first-screen trim needs a look (README, "Build").`,
+          `@ionic/react's wrapper module has ${moved} plain wrappers where ${MIN_PLAIN_WRAPPERS} or more were expected; the first-screen trim needs a look (README, "What the build relies on").`,
         );
       }
       if (overlays < MIN_OVERLAY_WRAPPERS) {
         this.error(
-          `@ionic/react's wrapper module has ${overlays} overlay wrappers where ${MIN_OVERLAY_WRAPPERS} were expected; the first-screen trim needs a look (README, "Build").`,
+          `@ionic/react's wrapper module has ${overlays} overlay wrappers where ${MIN_OVERLAY_WRAPPERS} were expected; the first-screen trim needs a look (README, "What the build relies on").`,
         );
       }
       const marked = withOverlays

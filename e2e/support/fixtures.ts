@@ -78,6 +78,9 @@ export interface AxeChecks {
  */
 export async function expectAccessible(page: Page, checks: AxeChecks = {}): Promise<void> {
   await settled(page);
+  // The build defines each Ionic element where its wrapper is used: one written without it
+  // stays blank or never opens (README, "What the build relies on").
+  expect(await undefinedIonicElements(page), 'ion- elements never defined').toEqual([]);
   const builder = new AxeBuilder({ page });
   // Options first: withTags writes into the options object they set.
   if (checks.targetSize)
@@ -103,6 +106,22 @@ export async function expectAccessible(page: Page, checks: AxeChecks = {}): Prom
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
   );
   expect(found).toEqual(checks.known ?? []);
+}
+
+/** The tags of the `ion-` elements on the page, shadow roots included, that nothing defined. */
+export async function undefinedIonicElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        const tag = element.localName;
+        if (tag.startsWith('ion-') && customElements.get(tag) === undefined) found.add(tag);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...found].sort();
+  });
 }
 
 /** The page Ionic shows on top (covered pages stay in the DOM, hidden). */

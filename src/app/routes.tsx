@@ -6,6 +6,7 @@ import { SplashPage } from '../features/splash/splash_page';
 import { suratDetailRoute } from '../features/surat_oap/detail_route';
 import type { ScreenRoute } from '../shared/navigator';
 import { lazyScreen } from '../shared/lazy_screen';
+import { whenDrawn } from '../shared/when_drawn';
 
 // The splash is the first screen; every other screen is fetched on first use.
 const LoginScreen = lazyScreen(() =>
@@ -50,14 +51,6 @@ const StaffVerificationScreen = lazyScreen(() =>
 const DashboardScreen = lazyScreen(() =>
   import('../features/dashboard/dashboard_page').then((m) => m.DashboardPage),
 );
-
-/** Entered is ready to draw, not drawn: work that can wait goes after the frame, when idle. */
-function whenDrawn(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-    else setTimeout(work, 0);
-  });
-}
 
 /**
  * Once the splash is on screen, start-up's set-up runs and the splash fetches the code of both its

@@ -79,5 +79,7 @@ describe('the labels Ionic writes in English', () => {
         'Ubah tinggi lembar',
       ),
     );
+    // Closed while the window exists: a sheet left open is dismissed after the file has ended.
+    await modal.dismiss();
   });
 });

@@ -16,6 +16,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SessionStore } from '../../core/session_store';
 import { FallbackCard } from '../../shared/fallback_card';
 import { lazyScreen } from '../../shared/lazy_screen';
+import { whenDrawn } from '../../shared/when_drawn';
 import { HomeTab } from './home_tab';
 import { isStaffRole, TAB_HOME } from './home_tab_logic';
 import './dashboard.css';
@@ -98,10 +99,13 @@ export function DashboardPage() {
   const [selected, setSelected] = useState(TAB_HOME);
   const staff = isStaffRole(SessionStore.role);
   const destinations = _destinations(staff);
-  // Tab code comes while the citizen reads the home tab, so the tabs open at once.
+  // Tab code comes while the citizen reads the home tab, so the tabs open at once; not before
+  // the home tab is drawn, so it never holds back the home tab's own code and answers.
   useEffect(() => {
-    if (!staff) void SuratOapTab.preload();
-    void ProfileTabScreen.preload();
+    whenDrawn(() => {
+      if (!staff) void SuratOapTab.preload();
+      void ProfileTabScreen.preload();
+    });
   }, [staff]);
   // Choosing the tab already shown changes nothing; choosing another replaces the content.
   const selectTab = (index: number) => setSelected(index);

@@ -13,11 +13,13 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import logoUrl from '../../../assets/images/tarven_kvz_logo.png';
+import { ApiClient } from '../../core/api_client';
+import { NO_CONNECTION_TEXT } from '../../core/http/error_message';
+import { lazyPart } from '../../shared/lazy_part';
 import { MenuTile } from '../../shared/menu_tile';
 import { NotificationIcon } from '../../shared/notification_icon';
 import { StatusChip } from '../../shared/status_chip';
 import { TarvenAppBar } from '../../shared/tarven_app_bar';
-import { TarvenDialog } from '../../shared/tarven_dialog';
 import { useScreenLogic, useScreenState } from '../../shared/use_screen_logic';
 import {
   HomeTabLogic,
@@ -27,6 +29,9 @@ import {
   type UpdateOffer,
 } from './home_tab_logic';
 import './dashboard.css';
+
+/** The update offer's dialog, and the modal under it, come only when an update is offered. */
+const updateDialog = lazyPart(() => import('./update_dialog'));
 
 export interface HomeTabProps {
   selectTab: (index: number) => void;
@@ -46,7 +51,17 @@ export function HomeTab({ selectTab }: HomeTabProps) {
         deps,
         (index) => selectRef.current(index),
         (offer: UpdateOffer) =>
-          deps.ask<boolean>((answer) => <UpdateDialog offer={offer} onClosed={answer} />, false),
+          updateDialog().then(
+            ({ UpdateDialog }) =>
+              deps.ask<boolean>(
+                (answer) => <UpdateDialog offer={offer} onClosed={answer} />,
+                false,
+              ),
+            (error: unknown) => {
+              deps.screen.showSnackBar(ApiClient.errorMessage(error, NO_CONNECTION_TEXT));
+              return false;
+            },
+          ),
       ),
   );
   const state = useScreenState(logic);
@@ -144,25 +159,4 @@ export function profileValue(state: HomeTabState): string {
   if (!state.hasProfile) return 'Belum lengkap';
   if (state.isOap) return state.verifiedClan === null ? 'OAP' : `OAP - ${state.verifiedClan}`;
   return 'Non OAP';
-}
-
-/** The update offer: open while mounted; reports whether "Download" closed it. */
-export function UpdateDialog({
-  offer,
-  onClosed,
-}: {
-  offer: UpdateOffer;
-  onClosed: (download: boolean) => void;
-}) {
-  return (
-    <TarvenDialog
-      title="Update aplikasi tersedia"
-      message={`${offer.title}\nVersi terbaru: ${offer.version}\n\n${offer.releaseNote}`}
-      actions={[
-        { label: 'Nanti', role: 'later' },
-        { label: 'Download', role: 'download', filled: true },
-      ]}
-      onClosed={(role) => onClosed(role === 'download')}
-    />
-  );
 }
