@@ -5,9 +5,10 @@ import {
   scrollBackToRead,
   scrollOffset,
   seedLongChat,
+  openSupportChat,
 } from './support/chats';
 import { openDashboard, signIn } from './support/dashboard';
-import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
 import { newCitizen } from './support/session';
 import { openWorkspace, staffCall, uniqueName } from './support/staff';
 import { expectSnackBar } from './support/snack_bar';
@@ -34,11 +35,7 @@ test('a long support chat opens at its newest message, follows new ones, and lea
   // The poll's ten seconds pass when the journey says so.
   await page.clock.install();
   await openDashboard(page, citizen);
-  await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
-  await visiblePage(page)
-    .getByRole('button', { name: /^Pusat Bantuan/ })
-    .click();
-  const chat = page.locator('ion-modal[aria-label="Live Chat TARVEN-KVZ"]');
+  const chat = await openSupportChat(page);
   const log = chat.getByRole('log', { name: 'Pesan live chat' });
   const bubbles = log.locator('.chat-bubble');
   await expect(bubbles).toHaveCount(MESSAGES);

@@ -9,6 +9,7 @@ import { completeOapProfile, openWorkspace, staffCall, uniqueName } from './supp
 import { createSurat, openAs, openSuratScreen, suratTiles, TINY_PNG } from './support/surat';
 import { tapTwice } from './support/taps';
 import { expectSnackBar } from './support/snack_bar';
+import { openSupportChat } from './support/chats';
 
 /** The page's requests of one method to a path, counted from now on. */
 function requestsTo(page: Page, method: string, path: RegExp): string[] {
@@ -206,11 +207,7 @@ test('a chat message is sent once for a double tap on the send button', async ({
 }) => {
   const citizen = await newCitizen(request, uniqueName('Warga Pesan'));
   await openDashboard(page, citizen);
-  await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
-  await visiblePage(page)
-    .getByRole('button', { name: /^Pusat Bantuan/ })
-    .click();
-  const chat = page.locator('ion-modal[aria-label="Live Chat TARVEN-KVZ"]');
+  const chat = await openSupportChat(page);
   await chat.getByRole('textbox', { name: 'Pesan' }).fill('Bagaimana cara mengajukan marga?');
 
   const sent = requestsTo(page, 'POST', /^\/api\/support\/live-chat(\/\d+\/messages)?$/);

@@ -5,6 +5,7 @@ import { newCitizen, signIn } from './support/session';
 import { expectSnackBar } from './support/snack_bar';
 import { completeOapProfile, openWorkspace, staffCall } from './support/staff';
 import { createSurat } from './support/surat';
+import { openSupportChat } from './support/chats';
 
 /*
  * A snack bar is seen where a person looks for it and hides nothing they may press: on screens
@@ -70,11 +71,7 @@ test('in the support chat the snack bar sits above the panel: "Petugas" is press
 }) => {
   const citizen = await newCitizen(page.request, 'Warga Bertanya');
   await openDashboard(page, citizen);
-  await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
-  await visiblePage(page)
-    .getByRole('button', { name: /^Pusat Bantuan/ })
-    .click();
-  const chat = page.locator('ion-modal[aria-label="Live Chat TARVEN-KVZ"]');
+  const chat = await openSupportChat(page);
   await expect(chat.getByRole('log', { name: 'Pesan live chat' })).toBeVisible();
   await chat.getByRole('button', { name: 'Petugas' }).click();
   await expectSnackBar(page, 'Tulis kendala dulu sebelum menghubungkan ke petugas.');

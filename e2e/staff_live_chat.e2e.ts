@@ -1,20 +1,15 @@
 import type { Page } from '@playwright/test';
 import { openDashboard, signIn } from './support/dashboard';
-import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
 import { newCitizen } from './support/session';
 import { openStaffTab, uniqueName } from './support/staff';
 import { expectIdle, WORKSPACE_SYNC_RELOAD } from './support/idle';
 import { expectSnackBar } from './support/snack_bar';
-
-const SUPPORT_CHAT = 'ion-modal[aria-label="Live Chat TARVEN-KVZ"]';
+import { openSupportChat } from './support/chats';
 
 /** The citizen's support chat, asking for an officer with a first message. */
 async function askForOfficer(page: Page, message: string) {
-  await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
-  await visiblePage(page)
-    .getByRole('button', { name: /^Pusat Bantuan/ })
-    .click();
-  const chat = page.locator(SUPPORT_CHAT);
+  const chat = await openSupportChat(page);
   await chat.getByRole('textbox', { name: 'Pesan' }).fill(message);
   await chat.getByRole('button', { name: 'Petugas' }).click();
   await expectSnackBar(page, 'Permintaan sudah diteruskan ke petugas.');

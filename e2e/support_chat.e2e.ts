@@ -1,9 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { startBackend, workerPort } from './support/backend';
 import { openDashboard, signIn, type Session } from './support/dashboard';
-import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
 import { expectIdle, SUPPORT_CHAT_POLL } from './support/idle';
 import { expectSnackBar } from './support/snack_bar';
+import { openSupportChat } from './support/chats';
 
 // A backend of its own: these journeys change the citizens' chats, and the last one stops it.
 const port = workerPort() + 2000;
@@ -17,7 +18,6 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stopServer?.());
 
-const CHAT = 'ion-modal[aria-label="Live Chat TARVEN-KVZ"]';
 const GREETING = /^Halo, saya Si Lumo dari TARVEN-KVZ\./;
 const KVZ_REPLY = /^TARVEN-KVZ adalah layanan digital Majelis Rakyat Kolvera/;
 
@@ -34,16 +34,6 @@ async function activeChatId(request: APIRequestContext, session: Session): Promi
   return chat?.id ?? null;
 }
 
-async function openChat(page: Page) {
-  await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
-  await visiblePage(page)
-    .getByRole('button', { name: /^Pusat Bantuan/ })
-    .click();
-  const chat = page.locator(CHAT);
-  await expect(chat.getByRole('heading', { name: 'Live Chat TARVEN-KVZ' })).toBeVisible();
-  return chat;
-}
-
 test('the officer is asked in, answers within one poll; "Selesai" hides the chat for good', async ({
   page,
   browser,
@@ -53,7 +43,7 @@ test('the officer is asked in, answers within one poll; "Selesai" hides the chat
   // The poll's ten seconds pass when the journey says so.
   await page.clock.install();
   await openDashboard(page, citizen, ORIGIN);
-  let chat = await openChat(page);
+  let chat = await openSupportChat(page);
   const log = chat.getByRole('log', { name: 'Pesan live chat' });
   await expect(log.getByText(GREETING)).toBeVisible();
   const input = chat.getByRole('textbox', { name: 'Pesan' });
@@ -117,7 +107,7 @@ test('the officer is asked in, answers within one poll; "Selesai" hides the chat
   expect(elsewhere.ok()).toBe(true);
   const reported = await activeChatId(request, citizen);
   expect(reported).not.toBeNull();
-  chat = await openChat(page);
+  chat = await openSupportChat(page);
   await expect(chat.getByRole('log').getByText(GREETING)).toBeVisible();
   await expect(chat.getByText('Dari perangkat lain.')).toHaveCount(0);
 
@@ -165,7 +155,7 @@ test('with the backend stopped, "Selesai" still hides the chat on the device', a
 }) => {
   const citizen = await signIn(request, 'warga@kolvera.test', ORIGIN);
   await openDashboard(page, citizen, ORIGIN);
-  const chat = await openChat(page);
+  const chat = await openSupportChat(page);
   const log = chat.getByRole('log');
   await expect(log.getByText('Baik, terima kasih. Saya unggah ulang sore ini.')).toBeVisible();
   await expect(log.locator('.chat-bubble[data-sender="petugas"]')).not.toHaveCount(0);

@@ -1,6 +1,20 @@
-import type { APIRequestContext, Locator } from '@playwright/test';
-import { expect } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, visiblePage } from './fixtures';
 import type { Session } from './session';
+
+/** The support chat's sheet. */
+export const SUPPORT_CHAT = 'ion-modal[aria-label="Live Chat TARVEN-KVZ"]';
+
+/** Opens the support chat from the dashboard's profile tab, as a citizen does. */
+export async function openSupportChat(page: Page): Promise<Locator> {
+  await visiblePage(page).getByRole('tab', { name: 'Profil' }).click();
+  await visiblePage(page)
+    .getByRole('button', { name: /^Pusat Bantuan/ })
+    .click();
+  const chat = page.locator(SUPPORT_CHAT);
+  await expect(chat.getByRole('heading', { name: 'Live Chat TARVEN-KVZ' })).toBeVisible();
+  return chat;
+}
 
 const as = (session: Session) => ({
   authorization: `Bearer ${session.token}`,
