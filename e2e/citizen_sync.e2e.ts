@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { createMarga } from './support/marga';
 import { newCitizen, saveSessionInBrowser, signIn, type Session } from './support/session';
-import { completeOapProfile, staffCall, uniqueName } from './support/staff';
+import { askForKtpAgain, completeOapProfile, staffCall, uniqueName } from './support/staff';
 import { createSurat } from './support/surat';
 
 /*
@@ -113,16 +113,7 @@ test("an officer's correction request shows on the citizen's open letter detail"
   await expect(detail.getByRole('heading', { name: 'Upload Perbaikan Berkas' })).toHaveCount(0);
   const watched = await watchDetail(page, `/api/surat-oap/${id}`);
 
-  const claimed = await staffCall(request, officer, 'POST', `surat-oap/${id}/claim`);
-  const docs = (claimed as { pengajuan: { verifikasi: { id: number; dokumen: string }[] } })
-    .pengajuan.verifikasi;
-  await staffCall(request, officer, 'POST', `surat-oap/${id}/verify`, {
-    documents: docs.map((doc) =>
-      doc.dokumen === 'ktp'
-        ? { id: doc.id, status: 'perlu_perbaikan', catatan: 'Foto KTP buram.' }
-        : { id: doc.id, status: 'valid', catatan: null },
-    ),
-  });
+  await askForKtpAgain(request, officer, id);
 
   await expect(detail.getByRole('heading', { name: 'Upload Perbaikan Berkas' })).toBeVisible();
   await expect(detail.getByText('Catatan: Foto KTP buram.')).toBeVisible();

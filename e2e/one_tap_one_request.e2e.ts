@@ -5,7 +5,7 @@ import { createMarga, dialog, historyTiles, openMargaScreen } from './support/ma
 import { makePhoto } from './support/photos';
 import { saveProfile } from './support/profile';
 import { newCitizen, signIn } from './support/session';
-import { completeOapProfile, openWorkspace, staffCall, uniqueName } from './support/staff';
+import { askForKtpAgain, completeOapProfile, openWorkspace, uniqueName } from './support/staff';
 import { createSurat, openAs, openSuratScreen, suratTiles, TINY_PNG } from './support/surat';
 import { tapTwice } from './support/taps';
 import { expectSnackBar } from './support/snack_bar';
@@ -131,16 +131,7 @@ test('a correction is uploaded once for a double tap on "Kirim Perbaikan"', asyn
   await completeOapProfile(request, citizen, 'Maria Sirowai');
   const id = await createSurat(request, citizen);
   const officer = await signIn(request, 'petugas@kolvera.test');
-  const claimed = await staffCall(request, officer, 'POST', `surat-oap/${id}/claim`);
-  const docs = (claimed as { pengajuan: { verifikasi: { id: number; dokumen: string }[] } })
-    .pengajuan.verifikasi;
-  await staffCall(request, officer, 'POST', `surat-oap/${id}/verify`, {
-    documents: docs.map((doc) =>
-      doc.dokumen === 'ktp'
-        ? { id: doc.id, status: 'perlu_perbaikan', catatan: 'Foto KTP buram.' }
-        : { id: doc.id, status: 'valid', catatan: null },
-    ),
-  });
+  await askForKtpAgain(request, officer, id);
 
   await openAs(page, citizen, `/surat-oap/detail/${id}`);
   const shown = visiblePage(page);

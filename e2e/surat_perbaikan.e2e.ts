@@ -1,6 +1,7 @@
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { workerPort } from './support/backend';
 import { signIn, signInThroughApi } from './support/session';
+import { askForKtpAgain } from './support/staff';
 import { createSurat, openAs, TINY_PNG } from './support/surat';
 import { expectSnackBar } from './support/snack_bar';
 
@@ -15,25 +16,7 @@ test('an officer asks for the KTP again and the citizen sends it from the detail
   const origin = `http://127.0.0.1:${workerPort()}`;
   const officerBrowser = await browser.newContext({ baseURL: origin });
   const officer = await signIn(officerBrowser.request, 'petugas@kolvera.test');
-  const headers = { authorization: `Bearer ${officer.token}`, accept: 'application/json' };
-  const claimed = await officerBrowser.request.post(`/api/staff/surat-oap/${id}/claim`, {
-    headers,
-  });
-  expect(claimed.status()).toBe(200);
-  const docs = (
-    (await claimed.json()) as { pengajuan: { verifikasi: { id: number; dokumen: string }[] } }
-  ).pengajuan.verifikasi;
-  const verified = await officerBrowser.request.post(`/api/staff/surat-oap/${id}/verify`, {
-    headers,
-    data: {
-      documents: docs.map((doc) =>
-        doc.dokumen === 'ktp'
-          ? { id: doc.id, status: 'perlu_perbaikan', catatan: 'Foto KTP buram.' }
-          : { id: doc.id, status: 'valid', catatan: null },
-      ),
-    },
-  });
-  expect(verified.status()).toBe(200);
+  await askForKtpAgain(officerBrowser.request, officer, id);
   await officerBrowser.close();
 
   await openAs(page, citizen, `/surat-oap/detail/${id}`);

@@ -67,6 +67,27 @@ export async function staffCall(
   return (await answer.json()) as Record<string, unknown>;
 }
 
+/**
+ * An officer takes the letter and sends it back for its KTP ("Foto KTP buram."), the other
+ * documents valid, as the officer's own device would.
+ */
+export async function askForKtpAgain(
+  request: APIRequestContext,
+  officer: Session,
+  id: number,
+): Promise<void> {
+  const claimed = await staffCall(request, officer, 'POST', `surat-oap/${id}/claim`);
+  const docs = (claimed as { pengajuan: { verifikasi: { id: number; dokumen: string }[] } })
+    .pengajuan.verifikasi;
+  await staffCall(request, officer, 'POST', `surat-oap/${id}/verify`, {
+    documents: docs.map((doc) =>
+      doc.dokumen === 'ktp'
+        ? { id: doc.id, status: 'perlu_perbaikan', catatan: 'Foto KTP buram.' }
+        : { id: doc.id, status: 'valid', catatan: null },
+    ),
+  });
+}
+
 /** The dashboard's staff workspace, one of its tabs shown, once its lists are in. */
 export async function openStaffTab(page: Page, session: Session, tab: RegExp) {
   await openDashboard(page, session);
