@@ -75,7 +75,13 @@ test('in the support chat the snack bar sits above the panel: "Petugas" is press
   await expect(chat.getByRole('log', { name: 'Pesan live chat' })).toBeVisible();
   await chat.getByRole('button', { name: 'Petugas' }).click();
   await expectSnackBar(page, 'Tulis kendala dulu sebelum menghubungkan ke petugas.');
-  await chat.getByRole('textbox', { name: 'Pesan' }).fill('Dokumen saya belum terbaca.');
+  // The field grows with the text, and its panel with it: the snack bar rises above both.
+  await chat
+    .getByRole('textbox', { name: 'Pesan' })
+    .fill(
+      'Dokumen saya belum terbaca.\nKTP sudah saya foto.\nKK juga.\nAkta juga.\nMohon dibantu.',
+    );
+  await expectSnackBar(page, 'Tulis kendala dulu sebelum menghubungkan ke petugas.');
   await expectPressable(chat.getByRole('button', { name: 'Petugas' }));
   await expectPressable(chat.getByRole('button', { name: 'Kirim pesan' }));
 });

@@ -121,6 +121,24 @@ function place(toast: HTMLIonToastElement): void {
   wrapper.style.setProperty('transform', free ?? places[0]!);
   if (layer?.room) openBand(anchor ?? layer.root, height);
   else closeBand();
+  watch(anchor);
+}
+
+let watcher: ResizeObserver | null = null;
+let watched: HTMLElement | null = null;
+
+/**
+ * Follows the bar under the snack bar while it shows: the answer that brought the snack bar
+ * often grows that bar a moment later (a taken chat shows its replies), and a snack bar left
+ * where the bar's top was would cover its new buttons.
+ */
+function watch(anchor: HTMLElement | null): void {
+  if (anchor === watched) return;
+  watcher?.disconnect();
+  watched = anchor;
+  if (anchor === null || typeof ResizeObserver === 'undefined') return;
+  watcher ??= new ResizeObserver(placeSoon);
+  watcher.observe(anchor);
 }
 
 let placing = 0;
@@ -188,6 +206,7 @@ export async function replaceSnackBar(options: ToastOptions): Promise<void> {
     if (current !== toast) return;
     current = null;
     closeBand();
+    watch(null);
   });
   await toast.present();
 }
