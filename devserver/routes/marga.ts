@@ -16,8 +16,8 @@ import {
 
 const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tidak ditemukan.');
 
-/** A clan-name application as its citizen reads it. */
-export const MargaApplication = Type.Object({
+/** What a citizen and an officer both read of a clan-name application. */
+export const MARGA_FIELDS = {
   id: Type.Integer(),
   nama_lengkap: Type.String(),
   nik: Type.String(),
@@ -27,6 +27,11 @@ export const MargaApplication = Type.Object({
   alasan: Type.String(),
   status: Type.String(),
   catatan_verifikasi: Nullable(Type.String()),
+};
+
+/** A clan-name application as its citizen reads it. */
+export const MargaApplication = Type.Object({
+  ...MARGA_FIELDS,
   verified_at: Nullable(Type.String()),
   created_at: Type.String(),
   updated_at: Type.String(),

@@ -7,19 +7,12 @@ import { pathId } from '../core/validate';
 import { decideMarga, DecisionBody, listStaffMarga, MARGA_HANDOVER } from '../workflow/marga';
 import { staffListOptions, StaffListQuery } from '../workflow/staff_lists';
 import { handoverRoutes } from './task_handover';
+import { MARGA_FIELDS } from './marga';
 
 const idOf = (params: { id: string }) => pathId(params.id, 'Pengajuan marga tidak ditemukan.');
 /** A clan-name task as the workspace reads it; `profil` is the applicant's profile, if any. */
 const StaffMargaTask = Type.Object({
-  id: Type.Integer(),
-  nama_lengkap: Type.String(),
-  nik: Type.String(),
-  wilayah_adat: Type.String(),
-  suku: Type.String(),
-  marga: Type.String(),
-  alasan: Type.String(),
-  status: Type.String(),
-  catatan_verifikasi: Nullable(Type.String()),
+  ...MARGA_FIELDS,
   profil: Nullable(Type.Object({ nama_lengkap: Type.String(), nik: Type.String() })),
   documents: Type.Object({ berkas: DocumentRecord }),
   lock: TaskLock,

@@ -63,7 +63,8 @@ interface StaffMargaRow extends MargaRow {
   profil_nik: string | null;
 }
 
-function margaRecord(row: MargaRow): Record<string, unknown> {
+/** What a citizen and an officer both read of an application, in the order both answer it. */
+function margaFields(row: MargaRow) {
   return {
     id: row.id,
     nama_lengkap: row.nama_lengkap,
@@ -74,6 +75,12 @@ function margaRecord(row: MargaRow): Record<string, unknown> {
     alasan: row.alasan,
     status: row.status,
     catatan_verifikasi: row.catatan_verifikasi,
+  };
+}
+
+function margaRecord(row: MargaRow): Record<string, unknown> {
+  return {
+    ...margaFields(row),
     verified_at: row.verified_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -217,15 +224,7 @@ function staffMargaItem(
   document: (fileId: number | null) => DocumentRecord,
 ): Record<string, unknown> {
   return {
-    id: row.id,
-    nama_lengkap: row.nama_lengkap,
-    nik: row.nik,
-    wilayah_adat: row.wilayah_adat,
-    suku: row.suku,
-    marga: row.marga,
-    alasan: row.alasan,
-    status: row.status,
-    catatan_verifikasi: row.catatan_verifikasi,
+    ...margaFields(row),
     profil:
       row.profil_nama === null ? null : { nama_lengkap: row.profil_nama, nik: row.profil_nik },
     documents: { berkas: document(row.berkas_file_id) },
