@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { openGallery } from './support/gallery';
 import { historyTiles, openMargaScreen } from './support/marga';
 import { hasGpsTags, makePhoto } from './support/photos';
 import { signInThroughApi } from './support/session';
@@ -39,13 +40,8 @@ test('a filled clan-name form survives a reload, is sent with a smaller photo, a
   await page.locator('ion-action-sheet button', { hasText: 'Domberai' }).click();
   await expect(regionSelect(page)).toHaveJSProperty('value', 'Domberai');
 
-  await shown.getByRole('button', { name: 'Pilih', exact: true }).click();
-  const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
-  await expect(sheet).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByText('Pilih dari Galeri').click();
   await (
-    await chooser
+    await openGallery(page, shown.getByRole('button', { name: 'Pilih', exact: true }))
   ).setFiles({ name: 'berkas-adat.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(shown.getByText(/berkas-adat.*\.jpg$/)).toBeVisible();
   await expect(shown.locator('img.tarven-thumbnail')).toBeVisible();

@@ -6,6 +6,7 @@ import { makePhoto } from './support/photos';
 import { saveProfile } from './support/profile';
 import { newCitizen, signIn } from './support/session';
 import { askForKtpAgain, completeOapProfile, openWorkspace, uniqueName } from './support/staff';
+import { openGallery } from './support/gallery';
 import { createSurat, openAs, openSuratScreen, suratTiles, TINY_PNG } from './support/surat';
 import { tapTwice } from './support/taps';
 import { expectSnackBar } from './support/snack_bar';
@@ -28,12 +29,8 @@ async function pickFromGallery(
   button: Locator,
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
-  await button.click();
-  const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByText('Pilih dari Galeri').click();
-  await (await chooser).setFiles(file);
-  await expect(sheet).toHaveCount(0);
+  await (await openGallery(page, button)).setFiles(file);
+  await expect(page.locator('ion-modal[aria-label="Pilih sumber foto"]')).toHaveCount(0);
 }
 
 const ERROR_DIALOGS = 'ion-modal[role="alertdialog"]';

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { acceptRefusals, expect, expectAccessible, test, visiblePage } from './support/fixtures';
+import { openGallery } from './support/gallery';
 import { fakeCameraLaunchOptions, issuedLetter, qrPng, showToCamera } from './support/qr_media';
 import { saveSessionInBrowser, signInThroughApi } from './support/session';
 import { expectIdle } from './support/idle';
@@ -98,12 +99,8 @@ test('"Pilih Gambar QR" verifies the letter from a picture of its QR', async ({ 
   await expect(shown.locator('.qr-scanner__view video')).toBeVisible({ timeout: 15_000 });
   await expect(shown.getByRole('status', { name: 'Menyiapkan kamera' })).toHaveCount(0);
   await expectAccessible(page);
-  await shown.getByRole('button', { name: 'Pilih Gambar QR' }).click();
-  const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByText('Pilih dari Galeri').click();
   await (
-    await chooser
+    await openGallery(page, shown.getByRole('button', { name: 'Pilih Gambar QR' }))
   ).setFiles({
     name: 'qr-surat.png',
     mimeType: 'image/png',
@@ -112,11 +109,8 @@ test('"Pilih Gambar QR" verifies the letter from a picture of its QR', async ({ 
   await expectLetterShown(page, surat);
 
   await shown.getByRole('button', { name: 'Scan Lagi' }).click();
-  await shown.getByRole('button', { name: 'Pilih Gambar QR' }).click();
-  const again = page.waitForEvent('filechooser');
-  await sheet.getByText('Pilih dari Galeri').click();
   await (
-    await again
+    await openGallery(page, shown.getByRole('button', { name: 'Pilih Gambar QR' }))
   ).setFiles({ name: 'kosong.png', mimeType: 'image/png', buffer: await qrPng('x'.repeat(200)) });
   await expectSnackBar(page, 'Kode QR tidak terbaca dari gambar.');
 });

@@ -2,6 +2,7 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { workerPort } from './support/backend';
 import { signIn, signInThroughApi } from './support/session';
 import { askForKtpAgain } from './support/staff';
+import { openGallery } from './support/gallery';
 import { createSurat, openAs, TINY_PNG } from './support/surat';
 import { expectSnackBar } from './support/snack_bar';
 
@@ -28,11 +29,9 @@ test('an officer asks for the KTP again and the citizen sends it from the detail
   await expect(shown.getByText('Catatan: Foto KTP buram.')).toBeVisible();
   await expectAccessible(page);
 
-  await rows.getByRole('button', { name: 'Pilih KTP' }).click();
-  const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByText('Pilih dari Galeri').click();
-  await (await chooser).setFiles({ name: 'ktp-baru.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await (
+    await openGallery(page, rows.getByRole('button', { name: 'Pilih KTP' }))
+  ).setFiles({ name: 'ktp-baru.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(rows).toContainText('ktp-baru');
 
   const sent = page.waitForResponse((response) =>

@@ -4,6 +4,7 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { qrPng } from './support/qr_media';
 import { newCitizen, signIn } from './support/session';
 import { completeOapProfile, openWorkspace } from './support/staff';
+import { openGallery } from './support/gallery';
 import { createSurat, openAs, TINY_PNG } from './support/surat';
 import { expectSnackBar } from './support/snack_bar';
 
@@ -154,13 +155,9 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   await expect(rows).toHaveCount(1);
   await expect(rows.locator('.surat-fix__label')).toHaveText('KTP');
   await expect(detail.getByText('Catatan: Foto KTP buram.')).toBeVisible();
-  await rows.getByRole('button', { name: 'Pilih KTP' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('ion-modal[aria-label="Pilih sumber foto"]')
-    .getByText('Pilih dari Galeri')
-    .click();
-  await (await chooser).setFiles({ name: 'ktp-baru.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await (
+    await openGallery(page, rows.getByRole('button', { name: 'Pilih KTP' }))
+  ).setFiles({ name: 'ktp-baru.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(rows).toContainText('ktp-baru');
   await detail.getByRole('button', { name: 'Kirim Perbaikan' }).click();
   await expectSnackBar(page, 'Berkas perbaikan berhasil dikirim.');
@@ -220,14 +217,8 @@ test('the road of one letter: three documents valid, one corrected, drafted, pub
   ).json()) as { pengajuan: { verification_url: string; nomor_surat: string } };
   await openAs(page, citizen, '/scan-qr');
   const scan = visiblePage(page);
-  await scan.getByRole('button', { name: 'Pilih Gambar QR' }).click();
-  const qrChooser = page.waitForEvent('filechooser');
-  await page
-    .locator('ion-modal[aria-label="Pilih sumber foto"]')
-    .getByText('Pilih dari Galeri')
-    .click();
   await (
-    await qrChooser
+    await openGallery(page, scan.getByRole('button', { name: 'Pilih Gambar QR' }))
   ).setFiles({
     name: 'qr-surat.png',
     mimeType: 'image/png',

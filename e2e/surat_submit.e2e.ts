@@ -3,7 +3,8 @@ import { expect, expectAccessible, test, visiblePage } from './support/fixtures'
 import { makePhoto } from './support/photos';
 import { signInThroughApi } from './support/session';
 import { expectIdle } from './support/idle';
-import { openGallery, openSuratScreen, suratTiles } from './support/surat';
+import { openGallery } from './support/gallery';
+import { openSuratScreen, suratTiles } from './support/surat';
 import { expectSnackBar } from './support/snack_bar';
 
 const DOCS: [button: string, file: string][] = [

@@ -12,7 +12,8 @@ import {
   waitShowingProgress,
 } from '../support/slow_network';
 import { completeOapProfile } from '../support/staff';
-import { openAs, openGallery } from '../support/surat';
+import { openGallery } from '../support/gallery';
+import { openAs } from '../support/surat';
 import { tapTwice } from '../support/taps';
 import { expectSnackBar } from '../support/snack_bar';
 
@@ -284,17 +285,12 @@ test('the road of one letter on a slow mobile network: progress in every wait, o
   await expect(detailShown.getByText('Catatan: Foto KTP buram.')).toBeVisible();
   const rows = detailShown.locator('.surat-fix__rows li');
   await expect(rows).toHaveCount(1);
-  await rows.getByRole('button', { name: 'Pilih KTP' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('ion-modal[aria-label="Pilih sumber foto"]')
-    .getByText('Pilih dari Galeri')
-    .click();
+  const chooser = await openGallery(page, rows.getByRole('button', { name: 'Pilih KTP' }));
   const fixPicked = await waitShowingProgress(
     page,
     'picking the new KTP',
     async () =>
-      (await chooser).setFiles({
+      chooser.setFiles({
         name: 'ktp-baru.jpg',
         mimeType: 'image/jpeg',
         buffer: photos[4]!,

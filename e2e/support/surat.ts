@@ -1,4 +1,4 @@
-import type { APIRequestContext, FileChooser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, visiblePage } from './fixtures';
 import { saveSessionInBrowser, type Session } from './session';
 
@@ -51,17 +51,4 @@ export async function openSuratScreen(page: Page, session: Session): Promise<voi
 /** The history's tiles, newest first. */
 export function suratTiles(page: Page) {
   return visiblePage(page).locator('.surat-tile');
-}
-
-/**
- * Taps the document's "Pilih" button (`button`, its accessible name) and "Pilih dari Galeri" in
- * the photo-source sheet; answers the browser's file chooser that opens.
- */
-export async function openGallery(page: Page, button: string): Promise<FileChooser> {
-  await visiblePage(page).getByRole('button', { name: button }).click();
-  const sheet = page.locator('ion-modal[aria-label="Pilih sumber foto"]');
-  await expect(sheet).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByText('Pilih dari Galeri').click();
-  return chooser;
 }
