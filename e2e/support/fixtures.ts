@@ -136,7 +136,33 @@ export function visiblePage(page: Page) {
 export async function shownScreen(page: Page, only: (top: Locator) => Locator): Promise<Locator> {
   const top = visiblePage(page);
   await expect(only(top)).toBeVisible();
+  // The arriving page may be drawn, with the leaving one hidden, a moment before Ionic starts the
+  // transition and shows the leaving page again: the screen is on top once one page stays at rest
+  // for a few frames.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const atRest = () => {
+          const pages = [
+            ...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page'),
+          ];
+          const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+          return (
+            shown.length === 1 &&
+            !shown[0]!.classList.contains('ion-page-invisible') &&
+            pages.every((p) => p.style.pointerEvents !== 'none')
+          );
+        };
+        for (let frame = 0; frame < 3; frame++) {
+          if (!atRest()) return false;
+          await new Promise(requestAnimationFrame);
+        }
+        return atRest();
+      }),
+    )
+    .toBe(true);
   await expect(top).toHaveCount(1);
+  await expect(only(top)).toBeVisible();
   return top;
 }
 
