@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './support/fixtures';
 import { createMarga } from './support/marga';
 import { newCitizen, saveSessionInBrowser, signIn, type Session } from './support/session';
-import { askForKtpAgain, completeOapProfile, staffCall, uniqueName } from './support/staff';
-import { createSurat } from './support/surat';
+import { askForKtpAgain, staffCall, uniqueName } from './support/staff';
+import { newCitizenWithLetter } from './support/surat';
 
 /*
  * A citizen keeps an application's detail open while an officer decides on another device. The
@@ -97,9 +97,7 @@ test("an officer's correction request shows on the citizen's open letter detail"
   page,
   request,
 }) => {
-  const citizen = await newCitizen(request, 'Maria Sirowai');
-  await completeOapProfile(request, citizen, 'Maria Sirowai');
-  const id = await createSurat(request, citizen);
+  const { citizen, id } = await newCitizenWithLetter(request, 'Maria Sirowai');
   const officer = await signIn(request, 'petugas@kolvera.test');
 
   await startRegistered(page, citizen);

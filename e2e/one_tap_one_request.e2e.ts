@@ -7,7 +7,13 @@ import { saveProfile } from './support/profile';
 import { newCitizen, signIn } from './support/session';
 import { askForKtpAgain, completeOapProfile, openWorkspace, uniqueName } from './support/staff';
 import { openGallery } from './support/gallery';
-import { createSurat, openAs, openSuratScreen, suratTiles, TINY_PNG } from './support/surat';
+import {
+  newCitizenWithLetter,
+  openAs,
+  openSuratScreen,
+  suratTiles,
+  TINY_PNG,
+} from './support/surat';
 import { tapTwice } from './support/taps';
 import { expectSnackBar } from './support/snack_bar';
 import { openSupportChat } from './support/chats';
@@ -124,9 +130,7 @@ test('a correction is uploaded once for a double tap on "Kirim Perbaikan"', asyn
   page,
   request,
 }) => {
-  const citizen = await newCitizen(request, 'Maria Sirowai');
-  await completeOapProfile(request, citizen, 'Maria Sirowai');
-  const id = await createSurat(request, citizen);
+  const { citizen, id } = await newCitizenWithLetter(request, 'Maria Sirowai');
   const officer = await signIn(request, 'petugas@kolvera.test');
   await askForKtpAgain(request, officer, id);
 

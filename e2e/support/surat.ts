@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, visiblePage } from './fixtures';
-import { saveSessionInBrowser, type Session } from './session';
+import { newCitizen, saveSessionInBrowser, type Session } from './session';
+import { completeOapProfile } from './staff';
 
 /** A 1 x 1 PNG: the backend checks an upload by its first bytes only. */
 export const TINY_PNG = Buffer.from(
@@ -46,6 +47,13 @@ export async function openAs(page: Page, session: Session, path: string): Promis
 export async function openSuratScreen(page: Page, session: Session): Promise<void> {
   await openAs(page, session, '/surat-oap');
   await expect(visiblePage(page).getByText('Pengajuan Surat Keterangan OAP')).toBeVisible();
+}
+
+/** A citizen of the journey's own, OAP valid, who has sent a letter application: its id. */
+export async function newCitizenWithLetter(request: APIRequestContext, name: string) {
+  const citizen = await newCitizen(request, name);
+  await completeOapProfile(request, citizen, name);
+  return { citizen, id: await createSurat(request, citizen) };
 }
 
 /** The history's tiles, newest first. */

@@ -44,6 +44,13 @@ function historyPages(pages: Record<number, { status?: number; body: unknown }>)
   };
 }
 
+/** Three pages, of which the third fails. */
+const PAGE_3_FAILS = {
+  1: { body: { data: entries(1, 10), current_page: 1, last_page: 3 } },
+  2: { body: { data: entries(11, 10), current_page: 2, last_page: 3 } },
+  3: { status: 503, body: {} },
+};
+
 /** Long enough for a request sent by mistake to reach the scripted backend. */
 function answersLanded(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 50));
@@ -447,11 +454,7 @@ describe('loadHistory and onScroll', () => {
   });
 
   it('a failed page 3 keeps page 2 and shows the error in place of the entries', async () => {
-    historyPages({
-      1: { body: { data: entries(1, 10), current_page: 1, last_page: 3 } },
-      2: { body: { data: entries(11, 10), current_page: 2, last_page: 3 } },
-      3: { status: 503, body: {} },
-    });
+    historyPages(PAGE_3_FAILS);
     await logic.loadHistory();
     await logic.loadHistory(true);
     await logic.loadHistory(true);
@@ -463,11 +466,7 @@ describe('loadHistory and onScroll', () => {
   });
 
   it('asks a failed page again only on a scroll a person starts after the failure, once per gesture', async () => {
-    historyPages({
-      1: { body: { data: entries(1, 10), current_page: 1, last_page: 3 } },
-      2: { body: { data: entries(11, 10), current_page: 2, last_page: 3 } },
-      3: { status: 503, body: {} },
-    });
+    historyPages(PAGE_3_FAILS);
     await logic.loadHistory();
     await logic.loadHistory(true);
     // The person scrolls to the end; page 3 fails.
